@@ -1,0 +1,10 @@
+// npm run bench [section ...]: runs every bench section in order, or only the named ones.
+const SECTIONS = ['csv', 'analysis', 'xml', 'workbook', 'worker', 'browser'] as const;
+
+const wanted = process.argv.slice(2);
+for (const name of SECTIONS) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
+  const mod = (await import(`./${name}.ts`)) as { run: () => Promise<void> };
+  await mod.run();
+}
+export {};

@@ -1,0 +1,114 @@
+// Browser test harness: the system's Chromium (never a downloaded one) driven by playwright-core,
+// one browser per test file, a fresh context per app opened.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+
+const CANDIDATES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+];
+
+/** CHROMIUM_PATH (or CHROME_PATH) when set, else the first Chromium or Chrome on PATH. */
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH || process.env.CHROME_PATH;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CANDIDATES) {
+      const path = join(dir, name);
+      try {
+        accessSync(path, constants.X_OK);
+        return path;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium or Chrome found: put one on PATH or set CHROMIUM_PATH.');
+}
+
+let browser: Promise<Browser> | null = null;
+
+export function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) {
+    const b = await browser;
+    browser = null;
+    await b.close();
+  }
+});
+
+export type Layout = 'phone' | 'desktop';
+
+export const LAYOUTS: Record<Layout, { width: number; height: number; touch: boolean }> = {
+  phone: { width: 412, height: 915, touch: true },
+  desktop: { width: 1280, height: 800, touch: false },
+};
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export interface OpenAppOptions {
+  /** Runs in the page before any of its scripts (e.g. to seed localStorage). */
+  initScript?: string;
+  colorScheme?: 'light' | 'dark';
+  /** Waits for this text before returning (default: the tool's title). */
+  waitForText?: string;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+}
+
+/** Opens the served app in a fresh context at phone (412×915, touch) or desktop (1280×800) size. */
+export async function openApp(layout: Layout, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const size = LAYOUTS[layout];
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: { width: size.width, height: size.height },
+    hasTouch: size.touch,
+    isMobile: size.touch,
+    deviceScaleFactor: 1,
+    colorScheme: options.colorScheme ?? 'light',
+    acceptDownloads: true,
+  });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  await page
+    .getByText(options.waitForText ?? 'Kestrova', { exact: true })
+    .first()
+    .waitFor();
+  return { page, context };
+}
+
+/** Saves a full-page screenshot under test-results/screenshots/. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(new URL('..', import.meta.url).pathname, 'test-results', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

@@ -1,0 +1,49 @@
+import type { AnalysisResult, Severity } from '../analysis/result';
+import type { ToolDefinition } from './toolDefinition';
+
+/**
+ * What the screen's thread keeps of a loaded table. The rows stay in the worker that parsed
+ * them, under the handle, so a large table is never copied to or held by the screen's thread.
+ */
+export interface TableSummary {
+  readonly name: string;
+  readonly sheetName?: string;
+  readonly headers: readonly string[];
+  readonly keys: readonly string[];
+  readonly rowCount: number;
+  readonly handle: number;
+}
+
+/** The screen state. A new object on every notify, so useSyncExternalStore sees each change. */
+export interface ControllerState {
+  readonly tables: ReadonlyMap<string, TableSummary>;
+  readonly options: ReadonlyMap<string, string>;
+  readonly result: AnalysisResult | null;
+  readonly error: string | null;
+  readonly busy: boolean;
+  readonly severityFilter: Severity | null;
+  readonly selectedTable: number;
+  readonly searchText: string;
+  /** Every required slot has a table and nothing is busy. */
+  readonly canRun: boolean;
+}
+
+export interface ToolControllerApi {
+  readonly tool: ToolDefinition;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): ControllerState;
+  loadSamples(): void;
+  startOver(): void;
+  /**
+   * Loads a picked file into a slot. A LoadError ends up as the state's error; any other
+   * failure (the worker crashed, memory ran out) clears busy and then rejects, so the screen
+   * can show a short notice.
+   */
+  loadSlotFile(slotId: string, bytes: Uint8Array, name: string): Promise<void>;
+  setOption(fieldId: string, value: string): void;
+  /** Completes with true on success, false on failure. */
+  run(): Promise<boolean>;
+  toggleSeverityFilter(severity: Severity): void;
+  selectTable(index: number | null): void;
+  setSearchText(text: string): void;
+}

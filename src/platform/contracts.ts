@@ -1,0 +1,62 @@
+// One small contract per platform service. Start-up builds one Platform from the browser
+// implementations and hands it down; tests hand in fakes. Nothing outside src/platform
+// touches window, localStorage, fetch or Worker directly.
+
+/** A picked file: display name, bytes, and the size the picker reported (if any). */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number | null;
+  readBytes(): Promise<Uint8Array>;
+}
+
+export interface FilePicker {
+  /** One file with one of the extensions (without dots); null when the user cancels. */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+}
+
+export interface FileSaver {
+  /** Saves the bytes under a suggested name; the saved location, or null on cancel. */
+  save(suggestedName: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
+}
+
+export interface KeyValueStore {
+  /** Null when nothing is stored. May throw when the store cannot be read. */
+  read(key: string): string | null;
+  /** May throw when the store cannot be written. */
+  write(key: string, value: string): void;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface HttpClient {
+  /** One GET; rejects on network failure or when timeoutMs pass. */
+  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+}
+
+export interface UrlOpener {
+  /** Opens the URL outside the app (a new browsing context without opener). */
+  open(url: string): void;
+}
+
+export interface PreferredLocales {
+  /** The user's preferred locales, most preferred first. May throw. */
+  locales(): readonly string[];
+}
+
+export interface AssetReader {
+  /** Reads a bundled asset (for example "assets/l10n/de.json") as text. */
+  readText(path: string): Promise<string>;
+}
+
+export interface Platform {
+  readonly filePicker: FilePicker;
+  readonly fileSaver: FileSaver;
+  readonly store: KeyValueStore;
+  readonly http: HttpClient;
+  readonly urlOpener: UrlOpener;
+  readonly preferredLocales: PreferredLocales;
+  readonly assets: AssetReader;
+}
