@@ -1,0 +1,210 @@
+// The one owner of the screen state. The screen reads snapshots and calls the operations;
+// parsing and analysis run in the data worker behind the runner, which also keeps the rows.
+
+import type { AnalysisResult, Severity } from '../analysis/result';
+import { LoadError } from '../intake/loadError';
+import { loadTable } from '../intake/loadTable';
+import type { ControllerState, TableSummary, ToolControllerApi } from './controllerApi';
+import { AnalysisError, autoMatchColumns, resetOptions } from './request';
+import { USER_FILE_LIMIT } from './settings';
+import { summarizeTable, type BackgroundRunner } from './tasks';
+import type { ToolDefinition } from './toolDefinition';
+
+const RUN_FAILED = 'Could not analyze these files: ';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The bytes as a whole buffer of their own, so they can be moved to the worker. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const buffer = bytes.buffer;
+  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0) {
+    if (bytes.byteLength === buffer.byteLength) return buffer;
+  }
+  // A view into a larger or shared buffer: moving it would take the rest along.
+  return bytes.slice().buffer;
+}
+
+export class ToolController implements ToolControllerApi {
+  private readonly tables = new Map<string, TableSummary>();
+  private readonly options = new Map<string, string>();
+  private result: AnalysisResult | null = null;
+  private error: string | null = null;
+  private busy = false;
+  private severityFilter: Severity | null = null;
+  private selectedTable = 0;
+  private searchText = '';
+  private readonly listeners = new Set<() => void>();
+  private snapshot: ControllerState;
+
+  constructor(
+    readonly tool: ToolDefinition,
+    private readonly runner: BackgroundRunner,
+  ) {
+    resetOptions(tool, this.options);
+    this.snapshot = this.buildSnapshot();
+  }
+
+  subscribe(listener: () => void): () => void {
+    // A wrapper per subscription, so the same function subscribed twice unsubscribes once.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  getSnapshot(): ControllerState {
+    return this.snapshot;
+  }
+
+  loadSamples(): void {
+    this.releaseAll();
+    for (const slot of this.tool.inputs) {
+      const bytes = new TextEncoder().encode(slot.sample);
+      const table = loadTable(bytes, `sample-${slot.id}.csv`);
+      const handle = this.runner.allocateHandle();
+      // Sent now, so any later run reaches the worker after it. A store lost with a dead
+      // worker shows up as that run's failure.
+      this.runner.send('storeTable', { handle, table }).catch(() => undefined);
+      this.tables.set(slot.id, summarizeTable(table, handle));
+    }
+    resetOptions(this.tool, this.options);
+    autoMatchColumns(this.tool, this.tables, this.options);
+    this.result = null;
+    this.error = null;
+    this.notify();
+  }
+
+  startOver(): void {
+    this.releaseAll();
+    resetOptions(this.tool, this.options);
+    this.result = null;
+    this.error = null;
+    this.notify();
+  }
+
+  async loadSlotFile(slotId: string, bytes: Uint8Array, name: string): Promise<void> {
+    this.busy = true;
+    this.notify();
+    try {
+      const buffer = ownBuffer(bytes);
+      const summary = await this.runner.send(
+        'loadTable',
+        {
+          handle: this.runner.allocateHandle(),
+          bytes: new Uint8Array(buffer),
+          name,
+          limit: USER_FILE_LIMIT,
+        },
+        [buffer],
+      );
+      const replaced = this.tables.get(slotId);
+      if (replaced) this.release([replaced.handle]);
+      this.tables.set(slotId, summary);
+      autoMatchColumns(this.tool, this.tables, this.options);
+      this.error = null;
+      this.result = null;
+    } catch (error) {
+      if (!(error instanceof LoadError)) throw error;
+      this.error = error.message;
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  setOption(fieldId: string, value: string): void {
+    this.options.set(fieldId, value);
+    this.result = null;
+    this.notify();
+  }
+
+  async run(): Promise<boolean> {
+    const tables = new Map<string, number>();
+    for (const [slotId, summary] of this.tables) tables.set(slotId, summary.handle);
+    const options = new Map(this.options);
+    this.busy = true;
+    this.notify();
+    let result: AnalysisResult;
+    try {
+      result = await this.runner.send('analyze', { tables, options });
+    } catch (error) {
+      try {
+        this.error =
+          error instanceof AnalysisError ? error.message : RUN_FAILED + failureText(error);
+      } catch (unrecorded) {
+        this.result = null;
+        this.busy = false;
+        this.notify();
+        throw unrecorded;
+      }
+      // The result goes before the notify, so no snapshot shows the old result beside the
+      // new error.
+      this.result = null;
+      this.busy = false;
+      this.notify();
+      return false;
+    }
+    this.result = result;
+    this.severityFilter = null;
+    this.selectedTable = 0;
+    this.searchText = '';
+    this.error = null;
+    this.busy = false;
+    this.notify();
+    return true;
+  }
+
+  toggleSeverityFilter(severity: Severity): void {
+    this.severityFilter = this.severityFilter === severity ? null : severity;
+    this.notify();
+  }
+
+  selectTable(index: number | null): void {
+    this.selectedTable = index ?? 0;
+    this.searchText = '';
+    this.notify();
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.notify();
+  }
+
+  private canRun(): boolean {
+    if (this.busy) return false;
+    return this.tool.inputs.every((slot) => slot.optional || this.tables.has(slot.id));
+  }
+
+  private buildSnapshot(): ControllerState {
+    return {
+      tables: new Map(this.tables),
+      options: new Map(this.options),
+      result: this.result,
+      error: this.error,
+      busy: this.busy,
+      severityFilter: this.severityFilter,
+      selectedTable: this.selectedTable,
+      searchText: this.searchText,
+      canRun: this.canRun(),
+    };
+  }
+
+  private notify(): void {
+    this.snapshot = this.buildSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private releaseAll(): void {
+    this.release([...this.tables.values()].map((summary) => summary.handle));
+    this.tables.clear();
+  }
+
+  private release(handles: number[]): void {
+    if (handles.length === 0) return;
+    // Nothing to recover if this fails: a dead worker has dropped the tables anyway.
+    this.runner.send('release', { handles }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,22 @@
+// The data worker: parses picked files, keeps their tables and runs the analysis.
+
+import { kestrovaTool } from './framework/kestrova';
+import {
+  createTaskHandlers,
+  serveTaskCall,
+  TableStore,
+  type TaskCall,
+  type TaskOutcome,
+} from './framework/tasks';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<TaskCall>) => void) | null;
+  postMessage(message: TaskOutcome): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handlers = createTaskHandlers(kestrovaTool, new TableStore());
+
+scope.onmessage = (event) => {
+  serveTaskCall(handlers, event.data, (outcome) => scope.postMessage(outcome));
+};
