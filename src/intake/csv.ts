@@ -1,0 +1,293 @@
+import { lowerCase, trimText } from '../values/text';
+import type { DataRow, DataTable } from './dataTable';
+import { LoadError } from './loadError';
+
+/** Comma, semicolon or tab. */
+export type Delimiter = ',' | ';' | '\t';
+
+/** One line of a file: its fields in order, as many as the line had. */
+export type DataRecord = readonly string[];
+
+/** Data rows a loaded file may hold; the record list holds one more, the header. */
+export const MAX_DATA_ROWS = 200_000;
+
+const TOO_MANY_ROWS = `The file has more than ${MAX_DATA_ROWS} rows.`;
+const NO_DATA = 'The file needs a header row and at least one data row.';
+
+const QUOTE = 34;
+const COMMA = 44;
+const SEMICOLON = 59;
+const TAB = 9;
+const LF = 10;
+const CR = 13;
+
+/** Lines of the file that decide the delimiter. */
+const SAMPLE_LINES = 8;
+
+/** The delimiter used most outside quotes in the first lines; ties go to comma, then semicolon. */
+export function detectDelimiter(text: string): Delimiter {
+  // The sample ends before the eighth line feed. Dropping the CR of CRLF line ends would not
+  // change a single count, so the sample is walked in place.
+  let end = -1;
+  for (let n = 0; n < SAMPLE_LINES; n++) {
+    end = text.indexOf('\n', end + 1);
+    if (end < 0) break;
+  }
+  if (end < 0) end = text.length;
+  let commas = 0;
+  let semicolons = 0;
+  let tabs = 0;
+  let quoted = false;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      if (i + 1 < end && text.charCodeAt(i + 1) === QUOTE) i++;
+      else quoted = !quoted;
+    } else if (!quoted) {
+      if (c === COMMA) commas++;
+      else if (c === SEMICOLON) semicolons++;
+      else if (c === TAB) tabs++;
+    }
+  }
+  if (commas >= semicolons && commas >= tabs) return ',';
+  return semicolons >= tabs ? ';' : '\t';
+}
+
+/** Receives each non-blank record; `fields` is reused, so only its first `count` entries count. */
+type RecordSink = (fields: string[], count: number) => void;
+
+function isBlank(fields: readonly string[], count: number): boolean {
+  for (let i = 0; i < count; i++) {
+    if (trimText(fields[i] as string) !== '') return false;
+  }
+  return true;
+}
+
+/**
+ * The one pass over delimited text behind both readers. An unquoted field is one slice of the
+ * text. A field with quotes gathers its pieces (text around quotes, quoted sections) in a list
+ * joined once at the field's end, so hostile quoting cannot build long chains of strings.
+ * Quotes may open anywhere in a field, and an unclosed quote runs to the end of the text. Fails
+ * as soon as a non-blank record would follow the header and MAX_DATA_ROWS others, without
+ * reading further.
+ */
+function scanRecords(text: string, sink: RecordSink): void {
+  const delimiterText = detectDelimiter(text);
+  const delimiter = delimiterText.charCodeAt(0);
+  const length = text.length;
+  const fields: string[] = [];
+  const pieces = new Pieces();
+  let count = 0;
+  let taken = 0;
+  let start = 0;
+  let i = 0;
+  // Next positions of the three characters that matter, found by indexOf and kept until passed.
+  let nextDelimiter = -1;
+  let nextLineFeed = -1;
+  let nextQuote = -1;
+  for (;;) {
+    const c = i < length ? text.charCodeAt(i) : LF;
+    if (c === delimiter) {
+      fields[count++] = pieces.empty ? text.slice(start, i) : pieces.finish(text.slice(start, i));
+      start = ++i;
+    } else if (c === LF) {
+      let last: string;
+      // Only the CR right before a line feed goes (a CRLF line end); any other CR stays.
+      if (pieces.empty) {
+        last = text.slice(start, i > start && text.charCodeAt(i - 1) === CR ? i - 1 : i);
+      } else {
+        last = pieces.finish(text.slice(start, i));
+        if (last.charCodeAt(last.length - 1) === CR) last = last.slice(0, -1);
+      }
+      fields[count++] = last;
+      if (!isBlank(fields, count)) {
+        if (taken > MAX_DATA_ROWS) throw new LoadError(TOO_MANY_ROWS);
+        taken++;
+        sink(fields, count);
+      }
+      count = 0;
+      if (i >= length) return;
+      start = ++i;
+    } else if (c === QUOTE) {
+      // Text before the quote stays in the field; the section runs to the first quote that is
+      // not doubled, and its doubled quotes stand for one quote each.
+      pieces.add(text.slice(start, i));
+      let from = i + 1;
+      let close = from;
+      while (close < length) {
+        if (text.charCodeAt(close) === QUOTE) {
+          if (text.charCodeAt(close + 1) !== QUOTE) break;
+          pieces.add(text.slice(from, close + 1));
+          from = close += 2;
+        } else {
+          close++;
+        }
+      }
+      pieces.add(text.slice(from, close));
+      start = i = close < length ? close + 1 : length;
+    } else {
+      if (nextDelimiter < i) nextDelimiter = findFrom(text, delimiterText, i);
+      if (nextLineFeed < i) nextLineFeed = findFrom(text, '\n', i);
+      if (nextQuote < i) nextQuote = findFrom(text, '"', i);
+      i = nextDelimiter < nextLineFeed ? nextDelimiter : nextLineFeed;
+      if (nextQuote < i) i = nextQuote;
+    }
+  }
+}
+
+/** The position of `search` at or after `from`, or the text's length when there is none. */
+function findFrom(text: string, search: string, from: number): number {
+  const at = text.indexOf(search, from);
+  return at < 0 ? text.length : at;
+}
+
+/**
+ * The pieces of the field being read once it has quotes. Pieces are joined in chunks, so even a
+ * field of millions of quoted sections keeps a short list and is joined in linear time.
+ */
+class Pieces {
+  private parts: string[] = [];
+  private chunks: string[] = [];
+  empty = true;
+
+  add(piece: string): void {
+    this.empty = false;
+    if (this.parts.push(piece) >= 4096) {
+      this.chunks.push(this.parts.join(''));
+      this.parts = [];
+    }
+  }
+
+  /** The whole field, ending with `tail`; the list is empty again afterwards. */
+  finish(tail: string): string {
+    const parts = this.parts;
+    let field: string;
+    if (this.chunks.length === 0 && parts.length === 2 && parts[0] === '' && tail === '') {
+      field = parts[1] as string; // the usual case: one quoted section and nothing around it
+    } else {
+      parts.push(tail);
+      this.chunks.push(parts.join(''));
+      field = this.chunks.join('');
+      this.chunks = [];
+    }
+    this.parts = [];
+    this.empty = true;
+    return field;
+  }
+}
+
+/**
+ * Splits delimited text into records, blank ones dropped; the delimiter is detected first.
+ * Fails when there are more than the header and MAX_DATA_ROWS non-blank records.
+ */
+export function splitRecords(text: string): DataRecord[] {
+  const records: DataRecord[] = [];
+  scanRecords(text, (fields, count) => {
+    records.push(fields.slice(0, count));
+  });
+  return records;
+}
+
+const WHITESPACE_RUN = /\s+/g;
+const NOT_KEY_CHARS = /[^a-z0-9]+/g;
+const RESERVED_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
+
+/** Column keys for display headers: a-z and 0-9 only, never empty, unique, never reserved. */
+export function deriveHeaderKeys(headers: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  const keys: string[] = [];
+  const used = new Set<string>();
+  headers.forEach((header, i) => {
+    let key = lowerCase(trimText(header.replace(WHITESPACE_RUN, ' '))).replace(NOT_KEY_CHARS, '');
+    if (key === '') key = `column${i + 1}`;
+    if (RESERVED_KEYS.has(lowerCase(key))) key = `column_${i + 1}`;
+    let n = (seen.get(key) ?? 0) + 1;
+    seen.set(key, n);
+    if (n > 1) {
+      // A reserved header earlier on may already hold this suffix (column_2); two columns under
+      // one key would lose one of them, so move on to the next free suffix.
+      while (used.has(`${key}_${n}`)) n++;
+      key = `${key}_${n}`;
+    }
+    used.add(key);
+    keys.push(key);
+  });
+  return keys;
+}
+
+/**
+ * Builds the rows of one table. Each row starts as a copy of one template that holds every key
+ * with the empty text, so all rows share one shape with the properties stored inline, and a
+ * short record needs no padding.
+ */
+class RowBuilder {
+  readonly rows: DataRow[] = [];
+  private readonly template: Record<string, string>;
+  constructor(private readonly keys: readonly string[]) {
+    const blank: Record<string, string> = {};
+    for (const key of keys) blank[key] = '';
+    // A parsed object literal gets all its properties inline; copies keep that layout.
+    this.template = JSON.parse(JSON.stringify(blank)) as Record<string, string>;
+  }
+
+  add(fields: readonly string[], count: number): void {
+    const keys = this.keys;
+    const filled = count < keys.length ? count : keys.length;
+    const row: Record<string, string> = { ...this.template };
+    for (let k = 0; k < filled; k++) row[keys[k] as string] = trimText(fields[k] as string);
+    this.rows.push(row);
+  }
+}
+
+function makeTable(
+  name: string,
+  sheetName: string | undefined,
+  headers: string[],
+  keys: string[],
+  rows: DataRow[],
+): DataTable {
+  return sheetName === undefined
+    ? { name, headers, keys, rows }
+    : { name, sheetName, headers, keys, rows };
+}
+
+/**
+ * A table from a record list: the first record is the header, which decides the columns; the
+ * later non-blank records become rows of trimmed texts, short ones padded with empty texts.
+ */
+export function buildDataTable(
+  records: readonly DataRecord[],
+  name: string,
+  sheetName?: string,
+): DataTable {
+  if (records.length < 2) throw new LoadError(NO_DATA);
+  const headers = (records[0] as DataRecord).map(trimText);
+  const keys = deriveHeaderKeys(headers);
+  const builder = new RowBuilder(keys);
+  for (let r = 1; r < records.length; r++) {
+    const record = records[r] as DataRecord;
+    if (!isBlank(record, record.length)) builder.add(record, record.length);
+  }
+  return makeTable(name, sheetName, headers, keys, builder.rows);
+}
+
+/**
+ * A delimited text file as a table: the same as splitRecords followed by buildDataTable, in one
+ * pass that builds each row straight from the scanned fields instead of keeping every record.
+ */
+export function readDelimitedText(text: string, name: string): DataTable {
+  let headers: string[] | undefined;
+  let keys: string[] = [];
+  let builder: RowBuilder | undefined;
+  scanRecords(text, (fields, count) => {
+    if (builder) {
+      builder.add(fields, count);
+    } else {
+      headers = fields.slice(0, count).map(trimText);
+      keys = deriveHeaderKeys(headers);
+      builder = new RowBuilder(keys);
+    }
+  });
+  if (!headers || !builder || builder.rows.length === 0) throw new LoadError(NO_DATA);
+  return makeTable(name, undefined, headers, keys, builder.rows);
+}
