@@ -1,0 +1,140 @@
+// The screen under load, in headless Chromium: picking the 200,000-row CSV and the
+// 150,000-row workbook, and planning each, timed from the click to the screen showing the
+// outcome; plus the longest task the page's main thread ran during each step ('longtask'
+// entries, which the browser reports for tasks over 50 ms).
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { generateSalesCsv, generateStockCsv } from './data';
+import { heading, ms } from './util';
+import { WORKBOOK_FILE } from './workbook';
+
+// The system's Chromium; the e2e harness finds it the same way but registers test hooks.
+const CHROMIUM = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium';
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const GENERATED = fileURLToPath(new URL('../fixtures/generated/', import.meta.url));
+const OUT_DIR = 'fixtures/generated/dist-bench';
+const SALES_FILE = `${GENERATED}browser-sales-200k.csv`;
+const STOCK_FILE = `${GENERATED}browser-stock.csv`;
+
+const LONG_TASKS = `
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+function ensureFixtures(): void {
+  mkdirSync(GENERATED, { recursive: true });
+  if (!existsSync(SALES_FILE)) writeFileSync(SALES_FILE, generateSalesCsv(200_000));
+  if (!existsSync(STOCK_FILE)) writeFileSync(STOCK_FILE, generateStockCsv());
+}
+
+async function workbookFile(): Promise<string | null> {
+  if (existsSync(WORKBOOK_FILE)) return WORKBOOK_FILE;
+  // The workbook section writes it; run it once to have one.
+  const { run } = (await import('./workbook')) as { run: () => Promise<void> };
+  await run();
+  return existsSync(WORKBOOK_FILE) ? WORKBOOK_FILE : null;
+}
+
+async function longestTask(page: Page, reset = false): Promise<number> {
+  return page.evaluate((clear) => {
+    const w = window as unknown as { __longest: number };
+    const value = w.__longest;
+    if (clear) w.__longest = 0;
+    return value;
+  }, reset);
+}
+
+interface Step {
+  readonly name: string;
+  readonly time: number;
+  readonly longest: number;
+}
+
+async function step(page: Page, name: string, act: () => Promise<void>): Promise<Step> {
+  await longestTask(page, true);
+  const start = performance.now();
+  await act();
+  const time = performance.now() - start;
+  // Let a task that ended with the step be reported.
+  await page.waitForTimeout(100);
+  return { name, time, longest: await longestTask(page, true) };
+}
+
+async function pick(page: Page, slot: string, path: string, expectLine: RegExp): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('region', { name: slot }).getByRole('button').click();
+  await (await chooser).setFiles(path);
+  await page
+    .getByRole('region', { name: slot })
+    .getByTestId('slot-line')
+    .filter({ hasText: expectLine })
+    .waitFor({ timeout: 60_000 });
+}
+
+async function plan(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Plan inventory' }).click();
+  await page.getByTestId('result-table').locator('tbody tr').first().waitFor({ timeout: 60_000 });
+}
+
+export async function run(): Promise<void> {
+  heading('browser: pick and plan in headless Chromium (1280×800)');
+  ensureFixtures();
+  const workbook = await workbookFile();
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const server = await preview({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(LONG_TASKS);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Plan inventory' }).waitFor();
+    const steps: Step[] = [];
+    const size = (path: string) => `${(statSync(path).size / 1048576).toFixed(1)} MiB`;
+    steps.push(
+      await step(page, `pick sales CSV (200,000 rows, ${size(SALES_FILE)})`, () =>
+        pick(page, 'Sales history', SALES_FILE, /200000 rows/),
+      ),
+    );
+    steps.push(
+      await step(page, 'pick stock CSV', () =>
+        pick(page, 'Current stock (optional)', STOCK_FILE, /rows/),
+      ),
+    );
+    steps.push(await step(page, 'plan (CSV)', () => plan(page)));
+    if (workbook) {
+      steps.push(
+        await step(page, `pick workbook (150,000 rows, ${size(workbook)})`, () =>
+          pick(page, 'Sales history', workbook, /150000 rows/),
+        ),
+      );
+      steps.push(await step(page, 'plan (workbook)', () => plan(page)));
+    } else {
+      console.log('workbook: no fixture, skipped');
+    }
+    for (const s of steps) {
+      console.log(
+        `${s.name.padEnd(44)} ${ms(s.time).padStart(10)}   longest main-thread task ${ms(s.longest)}`,
+      );
+    }
+    const worst = Math.max(...steps.map((s) => s.longest));
+    const slowest = Math.max(...steps.map((s) => s.time));
+    console.log(
+      `slowest step ${ms(slowest)} (target < 2000 ms); longest task ${ms(worst)} (target < 200 ms)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type Layout } from './harness';
+import { expectNoForeignRequests, headerAction, runPlan, trackRequests } from './steps';
+
+const NO_SAVE_DIALOG = 'delete window.showSaveFilePicker;';
+
+/** A save dialog that answers after a delay: "cancel" rejects as the browser's does. */
+const SLOW_SAVE_DIALOG = `
+  window.savedBytes = [];
+  window.showSaveFilePicker = (options) => new Promise((resolve, reject) => {
+    setTimeout(() => {
+      if (window.cancelNextSave) { reject(new DOMException('closed', 'AbortError')); return; }
+      resolve({
+        name: options.suggestedName,
+        createWritable: async () => ({
+          write: async (blob) => { window.savedBytes.push(new Uint8Array(await blob.arrayBuffer()).length); },
+          close: async () => {},
+        }),
+      });
+    }, 700);
+  });
+`;
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {
+  const event = page.waitForEvent('download');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const done = await event;
+  const path = await done.path();
+  return { name: done.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+function notice(page: Page, text: string) {
+  return page.getByRole('alert').filter({ hasText: text });
+}
+
+describe.each<Layout>(['phone', 'desktop'])('exports on a %s', (layout) => {
+  it('downloads the CSV and the report with their exact bytes and confirms each', async () => {
+    const app = await openApp(layout, { initScript: NO_SAVE_DIALOG });
+    context = app.context;
+    const { page } = app;
+    const requests = trackRequests(page);
+    await headerAction(page, layout, 'Sample');
+    await runPlan(page);
+
+    const csv = await download(page, 'Export CSV');
+    expect(csv.name).toBe('kestrova-items.csv');
+    expect([...csv.bytes.subarray(0, 4)]).toEqual([...Buffer.from('Item')]);
+    const text = csv.bytes.toString('utf8');
+    const lines = text.split('\r\n');
+    expect(lines[0]).toBe(
+      'Item,Class,Revenue,Share,Avg/month,Variability,Safety stock,Reorder point,On hand,Status',
+    );
+    expect(lines[1]).toBe('SKU-A,AX,"2,440",52.2%,40.7,0.08,4,23,12,Reorder now');
+    expect(text.replaceAll('\r\n', '')).not.toContain('\n');
+    await notice(page, 'Items saved.').waitFor();
+
+    const report = await download(page, 'Printable report');
+    expect(report.name).toBe('kestrova-report.html');
+    expect(report.bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(false);
+    expect(report.bytes.includes(Buffer.from([0xc2, 0xb7]))).toBe(true);
+    expect(report.bytes.toString('utf8')).toContain('SKU-C');
+    await notice(page, 'Report saved. Open it and print or save as PDF.').waitFor();
+    expectNoForeignRequests(requests);
+  });
+
+  it('shows no notice after a cancelled save', async () => {
+    const app = await openApp(layout, { initScript: SLOW_SAVE_DIALOG });
+    context = app.context;
+    const { page } = app;
+    await headerAction(page, layout, 'Sample');
+    await runPlan(page);
+    await page.evaluate(
+      () => ((window as unknown as { cancelNextSave: boolean }).cancelNextSave = true),
+    );
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await page.waitForTimeout(1200);
+    await expect(notice(page, 'saved').count()).resolves.toBe(0);
+    await page.evaluate(
+      () => ((window as unknown as { cancelNextSave: boolean }).cancelNextSave = false),
+    );
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await notice(page, 'Items saved.').waitFor();
+  });
+});
+
+describe('a save that ends after its page was left', () => {
+  it('saves the file but shows no notice on the screen that is left', async () => {
+    const app = await openApp('phone', { initScript: SLOW_SAVE_DIALOG });
+    context = app.context;
+    const { page } = app;
+    await headerAction(page, 'phone', 'Sample');
+    await runPlan(page);
+    await page.getByRole('button', { name: 'Printable report' }).click();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Plan inventory' }).waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { savedBytes: number[] }).savedBytes.length),
+      )
+      .toBe(1);
+    await page.waitForTimeout(300);
+    await expect(notice(page, 'Report saved.').count()).resolves.toBe(0);
+  });
+});

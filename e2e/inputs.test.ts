@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+import { headerAction, pickFile, runPlan, tableCells } from './steps';
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function open(layout: 'phone' | 'desktop', initScript?: string): Promise<Page> {
+  const app = await openApp(layout, initScript ? { initScript } : {});
+  context = app.context;
+  return app.page;
+}
+
+const lead = (page: Page) => page.getByRole('textbox', { name: 'Default lead time (days)' });
+
+describe('the inputs panel', () => {
+  it('keeps typed lead time across a reload of the samples, and Start over refreshes it', async () => {
+    const page = await open('desktop');
+    await headerAction(page, 'desktop', 'Sample');
+    await lead(page).fill('30');
+    // Both slots stay loaded, so the field is not rebuilt although the stored value is 14 again.
+    await headerAction(page, 'desktop', 'Sample');
+    expect(await lead(page).inputValue()).toBe('30');
+    await headerAction(page, 'desktop', 'Start over');
+    expect(await lead(page).inputValue()).toBe('14');
+    expect(await lead(page).getAttribute('inputmode')).toBe('decimal');
+  });
+
+  it('keeps what was typed under the phone results page', async () => {
+    const page = await open('phone');
+    await headerAction(page, 'phone', 'Sample');
+    await lead(page).fill('30');
+    await headerAction(page, 'phone', 'Sample');
+    await runPlan(page);
+    await page.goBack();
+    expect(await lead(page).inputValue()).toBe('30');
+  });
+
+  it('can be used from the keyboard alone', async () => {
+    const page = await open('desktop');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    const tabTo = async (text: string) => {
+      for (let i = 0; i < 30 && (await focused()) !== text; i++) await page.keyboard.press('Tab');
+      expect(await focused()).toBe(text);
+    };
+    await tabTo('Sample');
+    await page.keyboard.press('Enter');
+    await tabTo('Plan inventory');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
+    await tabTo('Medium 2');
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('finding').count()).toBe(2);
+  });
+});
+
+describe('a large result', () => {
+  /** 400 items over three months; 350 of them with nothing on hand, so 350 stock-out risks. */
+  function largeFiles() {
+    const sales = ['date,sku,qty,revenue'];
+    const stock = ['sku,on_hand,lead_time_days,unit_cost'];
+    for (let i = 0; i < 400; i++) {
+      const sku = `SKU-${String(i).padStart(3, '0')}`;
+      for (const month of ['04', '05', '06'])
+        sales.push(`2026-${month}-10,${sku},${1 + (i % 7)},${400 - i}`);
+      if (i < 350) stock.push(`${sku},0,14,2`);
+    }
+    return {
+      sales: { name: 'many.csv', mimeType: 'text/csv', buffer: Buffer.from(sales.join('\n')) },
+      stock: { name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.from(stock.join('\n')) },
+    };
+  }
+
+  it('caps findings at 300 and rows at 200 while the CSV keeps every row', async () => {
+    const page = await open('desktop', 'delete window.showSaveFilePicker;');
+    const files = largeFiles();
+    await pickFile(page, 'Sales history', files.sales);
+    await page.getByText('many.csv · 1200 rows').waitFor();
+    await pickFile(page, 'Current stock (optional)', files.stock);
+    await page.getByText('stock.csv · 350 rows').waitFor();
+    await runPlan(page);
+
+    expect(await page.getByTestId('finding').count()).toBe(300);
+    expect(await page.getByTestId('findings-note').innerText()).toBe(
+      'Showing 300 of 350. The printable report lists them all.',
+    );
+    expect(await page.getByTestId('result-table').locator('tbody tr').count()).toBe(200);
+    expect(await page.getByTestId('rows-note').innerText()).toBe(
+      'Showing 200 of 400 rows. Export the CSV for all of them.',
+    );
+
+    await page.getByRole('searchbox', { name: 'Search rows' }).fill('sku-01');
+    expect((await tableCells(page)).slice(1).map((row) => row[0])).toEqual(
+      Array.from({ length: 10 }, (_, i) => `SKU-01${i}`),
+    );
+    await expect(page.getByTestId('rows-note').count()).resolves.toBe(0);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    const csv = readFileSync(await (await download).path(), 'utf8');
+    expect(csv.trimEnd().split('\r\n')).toHaveLength(401);
+  });
+});

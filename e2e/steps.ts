@@ -1,0 +1,119 @@
+// Steps shared by the browser tests: what a person does on the screen, in the layout at hand.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseUrl, type Layout } from './harness';
+
+/** Origin of the update check in e2e builds; the only host besides the app's own. */
+export const UPDATE_ORIGIN = 'http://127.0.0.1:4399';
+
+/** Collects every URL the page asks for, from its documents and its workers. */
+export function trackRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+export function foreignRequests(urls: readonly string[]): string[] {
+  const own = new URL(baseUrl()).origin;
+  return urls.filter((url) => {
+    if (url.startsWith('data:') || url.startsWith('blob:')) return false;
+    const origin = new URL(url).origin;
+    return origin !== own && origin !== UPDATE_ORIGIN;
+  });
+}
+
+/** Runs a top-bar action: a button in the wide layout, an entry of "More" in the narrow one. */
+export async function headerAction(page: Page, layout: Layout, label: 'Sample' | 'Start over') {
+  if (layout === 'desktop') {
+    await page.getByRole('banner').getByRole('button', { name: label, exact: true }).click();
+    return;
+  }
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  const entry = label === 'Sample' ? 'Load sample' : 'Start over';
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+export function slotCard(page: Page, title: string): Locator {
+  return page.getByRole('region', { name: title, exact: false });
+}
+
+export async function runPlan(page: Page) {
+  await page.getByRole('button', { name: 'Plan inventory' }).click();
+  // The table's rows follow the rest of the results by one render.
+  await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
+}
+
+/** Picks a file through the slot's button, as the system's file chooser would hand it over. */
+export async function pickFile(
+  page: Page,
+  slotTitle: string,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await slotCard(page, slotTitle).getByRole('button').click();
+  await (await chooser).setFiles(file);
+}
+
+/** The cell texts of the result table, header row first. */
+export async function tableCells(page: Page): Promise<string[][]> {
+  return page
+    .getByTestId('result-table')
+    .evaluate((table) =>
+      [...(table as HTMLTableElement).rows].map((row) =>
+        [...row.cells].map((cell) => (cell.textContent ?? '').trim()),
+      ),
+    );
+}
+
+export async function columnValue(page: Page, label: string): Promise<string> {
+  return (await page.getByRole('combobox', { name: label, exact: true }).innerText()).trim();
+}
+
+const require = createRequire(import.meta.url);
+
+/** Serious and critical findings of axe-core on the page as it stands. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{
+            violations: { id: string; impact: string; nodes: { target: unknown }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => JSON.stringify(n.target)),
+    }));
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.targets.slice(0, 3).join(', ')}`);
+}
+
+export function expectNoForeignRequests(urls: readonly string[]) {
+  expect(foreignRequests(urls)).toEqual([]);
+}
+
+/** Records the page's Content-Security-Policy violations; read them with cspViolations. */
+export const RECORD_CSP_VIOLATIONS = `
+  window.__cspViolations = [];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__cspViolations.push(event.violatedDirective + ' ' + event.blockedURI);
+  });
+`;
+
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+}

@@ -1,0 +1,77 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import type { ToolControllerApi } from '../framework/controllerApi';
+import { LanguagePicker } from '../l10n/LanguagePicker';
+import { isRtl } from '../l10n/languages';
+import { muiLocaleFor } from '../l10n/muiLocales';
+import { getCurrentLanguage, subscribeLanguage } from '../l10n/translations';
+import type { Platform } from '../platform/contracts';
+import { UpdateNotice } from '../update/UpdateNotice';
+import { HomeScreen } from './HomeScreen';
+import { NoticeProvider } from './Notices';
+import { PlatformProvider } from './PlatformContext';
+import { createAppTheme } from './theme';
+
+export const WINDOW_TITLE = 'Kestrova – tamsorn';
+
+// Two style caches: right-to-left languages get their CSS mirrored (margins, paddings, borders).
+const ltrCache: EmotionCache = createCache({ key: 'mui', stylisPlugins: [prefixer] });
+const rtlCache: EmotionCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+interface AppProps {
+  readonly controller: ToolControllerApi;
+  readonly platform: Platform;
+}
+
+/** The app shell: rebuilt on every language change; the controller's state outlives it. */
+export function App({ controller, platform }: AppProps) {
+  const language = useSyncExternalStore(subscribeLanguage, getCurrentLanguage);
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const rtl = isRtl(language);
+  const theme = useMemo(() => {
+    const locale = muiLocaleFor(language);
+    return createAppTheme(
+      dark ? 'dark' : 'light',
+      rtl ? 'rtl' : 'ltr',
+      ...(locale ? [locale] : []),
+    );
+  }, [dark, rtl, language]);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = rtl ? 'rtl' : 'ltr';
+    document.title = WINDOW_TITLE;
+  }, [language, rtl]);
+
+  return (
+    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline enableColorScheme />
+        <PlatformProvider value={platform}>
+          <NoticeProvider>
+            <HomeScreen
+              controller={controller}
+              headerLeading={
+                <>
+                  <UpdateNotice
+                    slug={controller.tool.id}
+                    http={platform.http}
+                    urlOpener={platform.urlOpener}
+                  />
+                  <LanguagePicker />
+                </>
+              }
+            />
+          </NoticeProvider>
+        </PlatformProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,177 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import RestartAlt from '@mui/icons-material/RestartAlt';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ToolControllerApi } from '../framework/controllerApi';
+import { translate } from '../l10n/hook';
+import { ResultsPanel } from '../results/ResultsPanel';
+import { AppHeader, type HeaderAction } from './AppHeader';
+import {
+  dropStalePageEntry,
+  leavePageEntry,
+  onPageEntryChange,
+  pushPageEntry,
+  scrollPosition,
+  scrollToPosition,
+} from '../platform/pageHistory';
+import { InputsPanel } from './InputsPanel';
+import { useControllerState } from './useControllerState';
+
+export const WIDE_QUERY = '(min-width:980px)';
+
+interface HomeScreenProps {
+  readonly controller: ToolControllerApi;
+  /** The update control and the language picker, shown before the tool actions. */
+  readonly headerLeading?: ReactNode;
+}
+
+const SAFE_SIDES = {
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+} as const;
+
+/**
+ * The narrow layout's results page, as a history entry: opening it pushes one, so the browser's
+ * and the system's back button and gesture close it like the page's own back arrow.
+ */
+function useResultsPage(): [boolean, () => void, () => void] {
+  const [open, setOpen] = useState(false);
+  const scrollBack = useRef(0);
+  useEffect(() => {
+    dropStalePageEntry();
+    return onPageEntryChange(setOpen);
+  }, []);
+  useEffect(() => {
+    scrollToPosition(open ? 0 : scrollBack.current);
+  }, [open]);
+  const openPage = useCallback(() => {
+    scrollBack.current = scrollPosition();
+    pushPageEntry();
+    setOpen(true);
+  }, []);
+  return [open, openPage, leavePageEntry];
+}
+
+export function HomeScreen({ controller, headerLeading }: HomeScreenProps) {
+  const state = useControllerState(controller);
+  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
+  const theme = useTheme();
+  const [resultsOpen, openResults, back] = useResultsPage();
+  const wideNow = useRef(wide);
+  useEffect(() => {
+    wideNow.current = wide;
+  }, [wide]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRun = useCallback(() => {
+    void controller.run().then((ok) => {
+      if (ok && !wideNow.current && mounted.current) openResults();
+    });
+  }, [controller, openResults]);
+
+  const actions: HeaderAction[] = [
+    {
+      label: translate('Sample'),
+      menuLabel: 'Load sample',
+      callback: () => controller.loadSamples(),
+    },
+    {
+      label: translate('Start over'),
+      icon: <RestartAlt />,
+      callback: () => controller.startOver(),
+    },
+  ];
+  const { tool } = controller;
+  const header = (
+    <AppHeader
+      title={tool.title}
+      icon={tool.icon}
+      actions={actions}
+      wide={wide}
+      leading={headerLeading}
+    />
+  );
+  const inputs = <InputsPanel controller={controller} state={state} onRun={onRun} />;
+
+  const resultsPage = resultsOpen && (
+    <Box sx={{ minHeight: '100dvh', ...SAFE_SIDES }}>
+      <AppBar component="header" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1, minHeight: 64, px: { xs: 1, sm: 2 } }}>
+          <Tooltip title={translate('Back')}>
+            <IconButton onClick={back} aria-label={translate('Back')} edge="start">
+              <ArrowBack sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20 }}>
+            {tool.resultsTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ px: 2, pt: 1, pb: 4, maxWidth: 1100, mx: 'auto' }}>
+        <ResultsPanel controller={controller} state={state} />
+      </Box>
+    </Box>
+  );
+
+  const home = wide ? (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', ...SAFE_SIDES }}>
+      <Box sx={{ pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>{header}</Box>
+      <Box component="main" sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <Box
+          data-testid="inputs-column"
+          sx={{ width: 440, flexShrink: 0, overflowY: 'auto', px: 3, pt: 1, pb: 3 }}
+        >
+          {inputs}
+        </Box>
+        <Divider orientation="vertical" flexItem />
+        <Box
+          data-testid="results-column"
+          sx={{ flex: 1, minWidth: 0, overflowY: 'auto', px: 3, pt: 2, pb: 3 }}
+        >
+          <ResultsPanel controller={controller} state={state} />
+        </Box>
+      </Box>
+    </Box>
+  ) : (
+    <Box sx={{ minHeight: '100dvh', ...SAFE_SIDES }}>
+      <Box
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          pt: 'env(safe-area-inset-top)',
+          bgcolor: 'background.default',
+        }}
+      >
+        {header}
+      </Box>
+      <Box component="main" sx={{ px: 2, pt: 1, pb: 3, maxWidth: 640, mx: 'auto' }}>
+        {inputs}
+      </Box>
+    </Box>
+  );
+
+  // The home screen stays mounted under the results page, as a page below another does, so
+  // what was typed there is still there after Back.
+  return (
+    <>
+      <div hidden={resultsOpen}>{home}</div>
+      {resultsPage}
+    </>
+  );
+}

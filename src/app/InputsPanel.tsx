@@ -1,0 +1,95 @@
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
+import { translate } from '../l10n/hook';
+import { ErrorBanner } from './ErrorBanner';
+import { FieldControl } from './FieldControl';
+import { columnControlKey, isVisible, textControlKey } from './fieldControls';
+import { InputSlotCard } from './InputSlotCard';
+
+interface InputsPanelProps {
+  readonly controller: ToolControllerApi;
+  readonly state: ControllerState;
+  readonly onRun: () => void;
+}
+
+export function InputsPanel({ controller, state, onRun }: InputsPanelProps) {
+  const { tool } = controller;
+  const visible = tool.fields.filter((field) => isVisible(field, state.tables));
+  return (
+    <Stack component="section" aria-label={translate(tool.runLabel)} spacing={2}>
+      <Box sx={{ pt: 0.5 }}>
+        <Typography
+          component="h1"
+          sx={{ fontWeight: 800, fontSize: { xs: 26, md: 24 }, lineHeight: 1.2, mb: 1 }}
+        >
+          {translate(tool.tagline)}
+        </Typography>
+        <Typography variant="body1" sx={{ color: 'text.secondary', lineHeight: 1.55 }}>
+          {translate(tool.description)}
+        </Typography>
+      </Box>
+      {tool.inputs.map((slot, index) => (
+        <InputSlotCard
+          key={slot.id}
+          number={String(index + 1)}
+          title={
+            slot.optional
+              ? `${translate(slot.label)} ${translate('(optional)')}`
+              : translate(slot.label)
+          }
+          hint={translate(slot.hint)}
+          table={state.tables.get(slot.id)}
+          onFile={(bytes, name) => controller.loadSlotFile(slot.id, bytes, name)}
+        />
+      ))}
+      {visible.length > 0 && (
+        <Card sx={{ p: 2 }} data-testid="options-card">
+          <Stack spacing={2.25}>
+            {visible.map((field) => {
+              const table = field.kind === 'column' ? state.tables.get(field.input) : undefined;
+              const key =
+                field.kind === 'column' && table
+                  ? columnControlKey(field, table)
+                  : field.kind === 'choice'
+                    ? field.id
+                    : textControlKey(field, state.tables.size);
+              return (
+                <FieldControl
+                  key={key}
+                  field={field}
+                  stored={state.options.get(field.id)}
+                  table={table}
+                  onChange={(value) => controller.setOption(field.id, value)}
+                />
+              );
+            })}
+          </Stack>
+        </Card>
+      )}
+      {state.error !== null && <ErrorBanner message={state.error} />}
+      {state.busy && <LinearProgress aria-label={translate('Working…')} />}
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<PlayArrow />}
+        disabled={!state.canRun}
+        onClick={onRun}
+        sx={{ minHeight: 52, fontSize: 16 }}
+      >
+        {translate(tool.runLabel)}
+      </Button>
+      <Typography
+        variant="body2"
+        sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13, pb: 1 }}
+      >
+        {translate('Your files are read on this device and never uploaded.')}
+      </Typography>
+    </Stack>
+  );
+}

@@ -1,0 +1,32 @@
+import '@fontsource/public-sans/400.css';
+import '@fontsource/public-sans/600.css';
+import '@fontsource/public-sans/700.css';
+import '@fontsource/public-sans/800.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ToolController } from '../framework/controller';
+import { kestrovaTool } from '../framework/kestrova';
+import { initLocalisation } from '../l10n/translations';
+import { createBrowserPlatform } from '../platform/browser';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { createWorkerRunner } from '../platform/workerRunner';
+import { App } from './App';
+
+// The language is in place before the first frame, so the app never flashes English first.
+const platform = createBrowserPlatform();
+await initLocalisation({
+  store: platform.store,
+  preferredLocales: platform.preferredLocales,
+  assets: platform.assets,
+});
+const controller = new ToolController(kestrovaTool, createWorkerRunner());
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element.');
+createRoot(root).render(
+  <StrictMode>
+    <App controller={controller} platform={platform} />
+  </StrictMode>,
+);
+
+if (import.meta.env.PROD) registerServiceWorker();

@@ -1,0 +1,101 @@
+// The browser's implementations of the platform contracts. The only module besides the worker
+// runner and the saver that touches window, document, localStorage and fetch.
+import type {
+  AssetReader,
+  FilePicker,
+  HttpClient,
+  KeyValueStore,
+  PickedFile,
+  Platform,
+  PreferredLocales,
+  UrlOpener,
+} from './contracts';
+import { createBrowserSaver } from './browserSaver';
+
+/** One file through a hidden file input; null when the dialog is dismissed. */
+export const browserFilePicker: FilePicker = {
+  pickFile(extensions) {
+    return new Promise<PickedFile | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = extensions.map((extension) => `.${extension}`).join(',');
+      input.multiple = false;
+      input.hidden = true;
+      input.setAttribute('aria-hidden', 'true');
+      input.tabIndex = -1;
+      let settled = false;
+      const finish = (file: File | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file ? pickedFile(file) : null);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => finish(null));
+      document.body.append(input);
+      input.click();
+    });
+  },
+};
+
+function pickedFile(file: File): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+  };
+}
+
+export const browserStore: KeyValueStore = {
+  read: (key) => window.localStorage.getItem(key),
+  write: (key, value) => window.localStorage.setItem(key, value),
+};
+
+export const browserHttp: HttpClient = {
+  async get(url, timeoutMs) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      // No cookies, no referrer: the check asks for a version file and nothing else.
+      const response = await fetch(url, {
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+      });
+      return { status: response.status, body: await response.text() };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+export const browserUrlOpener: UrlOpener = {
+  open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const browserLocales: PreferredLocales = {
+  locales: () => navigator.languages ?? [navigator.language],
+};
+
+export const browserAssets: AssetReader = {
+  async readText(path) {
+    const response = await fetch(new URL(path, document.baseURI));
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    return response.text();
+  },
+};
+
+export function createBrowserPlatform(): Platform {
+  return {
+    filePicker: browserFilePicker,
+    fileSaver: createBrowserSaver(),
+    store: browserStore,
+    http: browserHttp,
+    urlOpener: browserUrlOpener,
+    preferredLocales: browserLocales,
+    assets: browserAssets,
+  };
+}
