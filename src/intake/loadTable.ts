@@ -1,0 +1,91 @@
+// File bytes to a table: size checks, workbook or delimited text, text decoding.
+import { lowerCase } from '../values/text';
+import { readFirstSheet } from '../xlsx/workbook';
+import { buildDataTable, splitRecords } from './csv';
+import type { DataTable } from './dataTable';
+import { LoadError } from './loadError';
+
+/** Default load limit (the built-in samples); user files are loaded with a larger one. */
+export const DEFAULT_LOAD_LIMIT = 15_728_640;
+/** Records a workbook may hold, the header included. */
+export const MAX_WORKBOOK_RECORDS = 200_000;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The size message for a limit in bytes, in whole MB rounded down. */
+export function sizeMessage(limit: number): string {
+  return `The file is larger than ${Math.floor(limit / 1_048_576)} MB.`;
+}
+
+function utf16le(bytes: Uint8Array): string {
+  const units = (bytes.length - 2) >> 1;
+  const parts: string[] = [];
+  const CHUNK = 8192;
+  for (let start = 0; start < units; start += CHUNK) {
+    const end = Math.min(units, start + CHUNK);
+    const chunk = new Array<number>(end - start);
+    for (let i = start; i < end; i++) {
+      chunk[i - start] = (bytes[2 + 2 * i] as number) | ((bytes[3 + 2 * i] as number) << 8);
+    }
+    // Unpaired surrogates stay as they are: fromCharCode takes code units unchecked.
+    parts.push(String.fromCharCode(...chunk));
+  }
+  return parts.join('');
+}
+
+/**
+ * Text of a delimited file: UTF-16LE after its byte-order mark, else UTF-8 (a byte-order mark
+ * skipped), else Latin-1 when the bytes are not valid UTF-8. Never fails.
+ */
+export function decodeText(bytes: Uint8Array): string {
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return utf16le(bytes);
+  const body =
+    bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf
+      ? bytes.subarray(3)
+      : bytes;
+  try {
+    return strictUtf8.decode(body);
+  } catch {
+    // The WHATWG "latin1" label means windows-1252; ISO-8859-1 maps every byte to itself.
+    return latin1Text(body);
+  }
+}
+
+function latin1Text(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const CHUNK = 8192;
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    parts.push(String.fromCharCode(...bytes.subarray(start, start + CHUNK)));
+  }
+  return parts.join('');
+}
+
+function isWorkbook(bytes: Uint8Array, lowerName: string): boolean {
+  if (lowerName.endsWith('.xlsx') || lowerName.endsWith('.xlsm')) return true;
+  return bytes.length >= 5 && bytes[0] === 0x50 && bytes[1] === 0x4b;
+}
+
+/** A table from file bytes; every foreseen failure is a LoadError. */
+export function loadTable(
+  bytes: Uint8Array,
+  name: string,
+  limit: number = DEFAULT_LOAD_LIMIT,
+): DataTable {
+  if (bytes.length === 0) throw new LoadError('The file is empty.');
+  if (bytes.length > limit) throw new LoadError(sizeMessage(limit));
+  const lowerName = lowerCase(name);
+  if (isWorkbook(bytes, lowerName)) {
+    const sheet = readFirstSheet(bytes, {
+      maxRecords: MAX_WORKBOOK_RECORDS,
+      clipToHeader: true,
+    });
+    if (sheet.recordCount > MAX_WORKBOOK_RECORDS) {
+      throw new LoadError(`The file has more than ${MAX_WORKBOOK_RECORDS} rows.`);
+    }
+    return buildDataTable(sheet.records, name, sheet.sheetName);
+  }
+  if (lowerName.endsWith('.xls')) {
+    throw new LoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
+  }
+  return buildDataTable(splitRecords(decodeText(bytes)), name);
+}

@@ -1,0 +1,481 @@
+// Reads the first worksheet of an XLSX workbook as records of cell texts. The worksheet is
+// streamed row by row from the XML reader; only the small metadata parts become trees.
+import { LoadError } from '../intake/loadError';
+import { lowerCase, trimText } from '../values/text';
+import { parseXml } from './xml';
+import type { XmlAttribute, XmlHandler } from './xml';
+import { normaliseEntryPath, openArchive, readEntry, requireEntry } from './zip';
+import type { Archive } from './zip';
+
+/** Day 0 is 1899-12-30 in the 1900 system and 1904-01-01 in the 1904 system. */
+export type DateSystem = 1900 | 1904;
+
+export interface WorkbookSheet {
+  readonly records: string[][];
+  readonly sheetName: string;
+}
+
+/** Beyond column XFD. */
+const MAX_COLUMNS = 16_384;
+/** Column letters stop adding once their value passes this (the number of rows of a sheet). */
+const COLUMN_VALUE_CAP = 1_048_576;
+/** Day numbers beyond this (10000-01-01 in the 1900 system) are left as they are. */
+const MAX_SERIAL = 2_958_466;
+const DAY_MS = 86_400_000;
+const EPOCH_1900 = Date.UTC(1899, 11, 30);
+const EPOCH_1904 = Date.UTC(1904, 0, 1);
+const DEFAULT_SHEET = 'xl/worksheets/sheet1.xml';
+const C = 0x63;
+const T = 0x74;
+const V = 0x76;
+
+// Lenient decoding; a leading U+FEFF is kept by the decoder so that exactly one is dropped below.
+const partDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+const DECLARATION = /<!DOCTYPE|<!ENTITY/i;
+
+/**
+ * Decodes one part, refuses document type and entity declarations, and streams it into the
+ * handler. No part becomes a tree: a hostile part of many tiny elements would fill the memory.
+ */
+export function parseWorkbookPart(bytes: Uint8Array, label: string, handler: XmlHandler): void {
+  let text = partDecoder.decode(bytes);
+  if (DECLARATION.test(text)) {
+    throw new LoadError('The XLSX file contains unsupported XML declarations.');
+  }
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  try {
+    parseXml(text, handler);
+  } catch {
+    throw new LoadError(`The XLSX file contains invalid ${label}.`);
+  }
+}
+
+function attribute(attributes: readonly XmlAttribute[], name: string): string | undefined {
+  for (const a of attributes) if (a.name === name) return a.value;
+  return undefined;
+}
+
+/** The attributes of the first sheet and of the first workbookPr element. */
+class WorkbookReader implements XmlHandler {
+  sheet: readonly XmlAttribute[] | undefined;
+  properties: readonly XmlAttribute[] | undefined;
+  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
+    if (localName === 'sheet') this.sheet ??= attributes;
+    else if (localName === 'workbookPr') this.properties ??= attributes;
+  }
+  closeElement(): void {}
+  text(): void {}
+}
+
+/** The Target of the first Relationship with the given Id. */
+class RelationshipsReader implements XmlHandler {
+  found = false;
+  target: string | undefined;
+  constructor(private readonly id: string) {}
+  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
+    if (this.found || localName !== 'Relationship' || attribute(attributes, 'Id') !== this.id) {
+      return;
+    }
+    this.found = true;
+    this.target = attribute(attributes, 'Target');
+  }
+  closeElement(): void {}
+  text(): void {}
+}
+
+/**
+ * An integer in decimal with an optional sign, or hexadecimal after a 0x prefix; surrounding
+ * whitespace is ignored. Undefined for anything else.
+ */
+export function readInteger(text: string): number | undefined {
+  // Plain digit runs (nearly every style and string index) skip the general pattern.
+  const n = text.length;
+  if (n > 0 && n < 10) {
+    let value = 0;
+    let i = 0;
+    for (; i < n; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) break;
+      value = value * 10 + digit;
+    }
+    if (i === n) return value;
+  }
+  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(trimText(text));
+  if (match === null) return undefined;
+  const hex = match[2];
+  const value = hex !== undefined ? parseInt(hex, 16) : parseInt(match[3] as string, 10);
+  return match[1] === '-' ? -value : value;
+}
+
+/**
+ * The 0-based column of a cell reference's leading letters (A is 0, XFD is 16,383), or
+ * undefined when the reference does not start with a letter. Long runs stop growing at the cap.
+ */
+export function columnIndex(reference: string): number | undefined {
+  let value = 0;
+  let i = 0;
+  for (; i < reference.length; i++) {
+    const code = reference.charCodeAt(i) | 0x20;
+    if (code < 0x61 || code > 0x7a) break;
+    if (value > COLUMN_VALUE_CAP) {
+      value = COLUMN_VALUE_CAP;
+      break;
+    }
+    value = value * 26 + (code - 0x60);
+  }
+  return i === 0 ? undefined : value - 1;
+}
+
+const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** A day number as an ISO date (time of day dropped); any other text comes back unchanged. */
+export function serialToIsoDate(text: string, system: DateSystem): string {
+  const trimmed = trimText(text);
+  if (!DECIMAL.test(trimmed)) return text;
+  const serial = Number(trimmed);
+  if (!Number.isFinite(serial) || Math.abs(serial) > MAX_SERIAL) return text;
+  const scaled = serial * DAY_MS;
+  const ms = scaled < 0 ? -Math.round(-scaled) : Math.round(scaled);
+  const date = new Date((system === 1904 ? EPOCH_1904 : EPOCH_1900) + ms);
+  return `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
+}
+
+function isDateFormatCode(code: string): boolean {
+  const left = code
+    .replace(/"[^"]*"/g, '')
+    .replace(/\\./g, '')
+    .replace(/\[[^\]]*\]/g, '');
+  return /[ymdhs]/i.test(left);
+}
+
+function isBuiltInDateFormat(id: number): boolean {
+  return (
+    (id >= 14 && id <= 22) ||
+    (id >= 27 && id <= 36) ||
+    (id >= 45 && id <= 47) ||
+    (id >= 50 && id <= 58)
+  );
+}
+
+/** The cell style indexes whose number format shows a date or time. */
+class StylesReader implements XmlHandler {
+  private readonly customDates = new Set<number>();
+  /** numFmtId of each xf of the first cellXfs, in order (undefined when unusable). */
+  private readonly xfFormats: (number | undefined)[] = [];
+  private cellXfsDepth = 0;
+  private cellXfsSeen = false;
+
+  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
+    if (this.cellXfsDepth > 0) {
+      this.cellXfsDepth++;
+      if (localName === 'xf') {
+        const id = attribute(attributes, 'numFmtId');
+        this.xfFormats.push(id === undefined ? undefined : readInteger(id));
+      }
+    } else if (localName === 'cellXfs' && !this.cellXfsSeen) {
+      this.cellXfsSeen = true;
+      this.cellXfsDepth = 1;
+    }
+    if (localName === 'numFmt') {
+      const idText = attribute(attributes, 'numFmtId');
+      const id = idText === undefined ? undefined : readInteger(idText);
+      if (id !== undefined && isDateFormatCode(attribute(attributes, 'formatCode') ?? '')) {
+        this.customDates.add(id);
+      }
+    }
+  }
+  closeElement(): void {
+    if (this.cellXfsDepth > 0) this.cellXfsDepth--;
+  }
+  text(): void {}
+
+  dateStyles(): Set<number> {
+    const styles = new Set<number>();
+    this.xfFormats.forEach((id, index) => {
+      if (id !== undefined && (isBuiltInDateFormat(id) || this.customDates.has(id))) {
+        styles.add(index);
+      }
+    });
+    return styles;
+  }
+}
+
+/** The texts of the si elements: every t inside each, joined, untrimmed. */
+class SharedStringsReader implements XmlHandler {
+  readonly strings: string[] = [];
+  /** Positions of the si elements open now (nesting is meaningless but must not break). */
+  private readonly open: number[] = [];
+  private tDepth = 0;
+
+  openElement(localName: string): void {
+    if (localName === 'si') {
+      this.open.push(this.strings.length);
+      this.strings.push('');
+    } else if (localName === 't' && this.open.length > 0) {
+      this.tDepth++;
+    }
+  }
+  closeElement(localName: string): void {
+    if (localName === 'si') this.open.pop();
+    else if (localName === 't' && this.open.length > 0 && this.tDepth > 0) this.tDepth--;
+  }
+  text(text: string): void {
+    if (this.tDepth === 0) return;
+    for (const index of this.open) this.strings[index] += text;
+  }
+}
+
+export interface SheetLimits {
+  /** Records beyond this many are counted, not kept. */
+  readonly maxRecords: number;
+  /**
+   * Cells beyond the header record's width are not kept: a table drops them anyway, and
+   * padding them would let a tiny file with far-right cells fill the memory. A record whose
+   * only text lies beyond keeps that one text just past the header width, so that it still
+   * counts as a non-blank row.
+   */
+  readonly clipToHeader: boolean;
+}
+
+function isBlankText(text: string): boolean {
+  return text === '' || trimText(text) === '';
+}
+
+/**
+ * Streams the rows of a worksheet into records. Nested row, c, v and t elements (which no
+ * writer produces) are read as content of the outermost one, so they cannot confuse the state.
+ */
+class SheetReader implements XmlHandler {
+  readonly records: string[][] = [];
+  count = 0;
+  private rowDepth = 0;
+  /** The row's cells while they arrive in column order without gaps. */
+  private cells: string[] = [];
+  /** Later cells as index, text pairs, once a gap appeared; padded only if the row is kept. */
+  private scattered: (number | string)[] = [];
+  /** A non-blank text beyond the header width (clipping only). */
+  private beyond: string | undefined;
+  private nextColumn = 0;
+  private cellDepth = 0;
+  private cellIndex = 0;
+  private cellStyle = -1;
+  private cellType: string | undefined;
+  private valueSeen = false;
+  private valueDepth = 0;
+  private valueText = '';
+  private tDepth = 0;
+  private inlineText = '';
+  private width = MAX_COLUMNS;
+  private readonly dateCache = new Map<string, string>();
+  private lastSerial = '';
+  private lastDate = '';
+
+  constructor(
+    private readonly sharedStrings: readonly string[],
+    private readonly dateStyles: ReadonlySet<number>,
+    private readonly system: DateSystem,
+    private readonly limits: SheetLimits,
+  ) {}
+
+  // Names are told apart by length and first letter: these two methods run for every element.
+  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
+    if (localName.length === 1) {
+      const letter = localName.charCodeAt(0);
+      if (letter === C) {
+        if (this.rowDepth > 0 && this.cellDepth++ === 0) this.startCell(attributes);
+      } else if (letter === V) {
+        if (this.valueDepth > 0) this.valueDepth++;
+        else if (this.cellDepth > 0 && !this.valueSeen) {
+          this.valueSeen = true;
+          this.valueDepth = 1;
+        }
+      } else if (letter === T) {
+        if (this.cellDepth > 0) this.tDepth++;
+      }
+    } else if (localName === 'row' && this.rowDepth++ === 0) {
+      this.cells = [];
+      this.scattered = [];
+      this.beyond = undefined;
+      this.nextColumn = 0;
+    }
+  }
+
+  closeElement(localName: string): void {
+    if (localName.length === 1) {
+      const letter = localName.charCodeAt(0);
+      if (letter === C) {
+        if (this.rowDepth > 0 && this.cellDepth > 0 && --this.cellDepth === 0) this.endCell();
+      } else if (letter === V) {
+        if (this.valueDepth > 0) this.valueDepth--;
+      } else if (letter === T) {
+        if (this.cellDepth > 0 && this.tDepth > 0) this.tDepth--;
+      }
+    } else if (localName === 'row' && this.rowDepth > 0 && --this.rowDepth === 0) {
+      this.endRow();
+    }
+  }
+
+  text(text: string): void {
+    if (this.valueDepth > 0) this.valueText += text;
+    if (this.tDepth > 0) this.inlineText += text;
+  }
+
+  private startCell(attributes: readonly XmlAttribute[]): void {
+    let reference: string | undefined;
+    let style: string | undefined;
+    let type: string | undefined;
+    for (const a of attributes) {
+      if (a.name === 'r') reference = a.value;
+      else if (a.name === 's') style = a.value;
+      else if (a.name === 't') type = a.value;
+    }
+    const fromLetters = reference === undefined ? undefined : columnIndex(reference);
+    this.cellIndex = fromLetters ?? this.nextColumn;
+    this.nextColumn = this.cellIndex + 1;
+    this.cellStyle = style === undefined ? -1 : (readInteger(style) ?? -1);
+    this.cellType = type;
+    this.valueSeen = false;
+    this.valueText = '';
+    this.inlineText = '';
+  }
+
+  private cellText(): string {
+    switch (this.cellType) {
+      case 'inlineStr':
+        return this.inlineText;
+      case 's': {
+        const position = this.valueSeen ? readInteger(trimText(this.valueText)) : undefined;
+        return position !== undefined && position >= 0 && position < this.sharedStrings.length
+          ? (this.sharedStrings[position] as string)
+          : '';
+      }
+      case 'b':
+        return this.valueSeen && this.valueText === '1' ? 'TRUE' : 'FALSE';
+      case 'e':
+        return '';
+      default: {
+        const text = this.valueText;
+        return text !== '' && this.dateStyles.has(this.cellStyle) ? this.toDate(text) : text;
+      }
+    }
+  }
+
+  private endCell(): void {
+    const index = this.cellIndex;
+    if (index >= MAX_COLUMNS) return;
+    const text = this.cellText();
+    if (index >= this.width) {
+      if (this.beyond === undefined && !isBlankText(text)) this.beyond = text;
+    } else if (this.scattered.length === 0 && index <= this.cells.length) {
+      this.cells[index] = text;
+    } else {
+      this.scattered.push(index, text);
+    }
+  }
+
+  private toDate(text: string): string {
+    // Sorted histories repeat the previous row's day most of the time.
+    if (text === this.lastSerial) return this.lastDate;
+    let date = this.dateCache.get(text);
+    if (date === undefined) {
+      date = serialToIsoDate(text, this.system);
+      // Sales histories repeat a few hundred days; the cache stays small for honest files.
+      if (this.dateCache.size < 65_536) this.dateCache.set(text, date);
+    }
+    this.lastSerial = text;
+    this.lastDate = date;
+    return date;
+  }
+
+  private endRow(): void {
+    const { cells, scattered } = this;
+    let blank = this.beyond === undefined;
+    for (let i = 0; blank && i < cells.length; i++) blank = isBlankText(cells[i] as string);
+    for (let i = 1; blank && i < scattered.length; i += 2) {
+      blank = isBlankText(scattered[i] as string);
+    }
+    if (blank) return;
+    if (++this.count > this.limits.maxRecords) return;
+    for (let i = 0; i < scattered.length; i += 2) {
+      const index = scattered[i] as number;
+      while (cells.length < index) cells.push('');
+      cells[index] = scattered[i + 1] as string;
+    }
+    if (this.beyond !== undefined && cells.every(isBlankText)) {
+      while (cells.length < this.width) cells.push('');
+      cells.push(this.beyond);
+    }
+    if (this.records.length === 0 && this.limits.clipToHeader) this.width = cells.length;
+    this.records.push(cells);
+  }
+}
+
+const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY, clipToHeader: false };
+
+function resolveTarget(target: string): string {
+  return normaliseEntryPath(target.startsWith('/') ? target : `xl/${target}`);
+}
+
+function worksheetPath(archive: Archive, relationshipId: string): string {
+  const rels = readEntry(archive, 'xl/_rels/workbook.xml.rels');
+  if (rels === undefined || relationshipId === '') return DEFAULT_SHEET;
+  const reader = new RelationshipsReader(relationshipId);
+  parseWorkbookPart(rels, 'workbook relationships', reader);
+  const target = reader.target;
+  return target === undefined || target === '' ? DEFAULT_SHEET : resolveTarget(target);
+}
+
+function readSharedStrings(archive: Archive): string[] {
+  const bytes = readEntry(archive, 'xl/sharedStrings.xml');
+  if (bytes === undefined) return [];
+  const reader = new SharedStringsReader();
+  parseWorkbookPart(bytes, 'shared strings', reader);
+  return reader.strings;
+}
+
+function readDateStyles(archive: Archive): Set<number> {
+  const bytes = readEntry(archive, 'xl/styles.xml');
+  if (bytes === undefined) return new Set();
+  const reader = new StylesReader();
+  parseWorkbookPart(bytes, 'styles', reader);
+  return reader.dateStyles();
+}
+
+/**
+ * The first worksheet's non-blank rows and its name. With limits, records past maxRecords are
+ * only counted (the part is still parsed to its end, so a damaged part reports as such) and
+ * the count is returned for the caller's own check.
+ */
+export function readFirstSheet(
+  bytes: Uint8Array,
+  limits?: SheetLimits,
+): WorkbookSheet & { readonly recordCount: number } {
+  const archive = openArchive(bytes);
+  const workbook = new WorkbookReader();
+  parseWorkbookPart(requireEntry(archive, 'xl/workbook.xml'), 'workbook metadata', workbook);
+  const sheet = workbook.sheet;
+  if (sheet === undefined) throw new LoadError('No worksheet was found in this XLSX file.');
+  const sheetName = attribute(sheet, 'name') ?? 'Sheet1';
+  const relationshipId = sheet.find((a) => a.localName === 'id')?.value ?? '';
+  const path = worksheetPath(archive, relationshipId);
+  const flag =
+    workbook.properties === undefined ? undefined : attribute(workbook.properties, 'date1904');
+  const flagText = flag === undefined ? '' : lowerCase(flag);
+  const system: DateSystem = flagText === '1' || flagText === 'true' ? 1904 : 1900;
+  const sharedStrings = readSharedStrings(archive);
+  const dateStyles = readDateStyles(archive);
+  const reader = new SheetReader(sharedStrings, dateStyles, system, limits ?? NO_LIMITS);
+  parseWorkbookPart(requireEntry(archive, path), 'first worksheet', reader);
+  return { records: reader.records, sheetName, recordCount: reader.count };
+}
+
+/** The first worksheet's non-blank rows as records of cell texts, and its name. */
+export function readWorkbook(bytes: Uint8Array): WorkbookSheet {
+  const { records, sheetName } = readFirstSheet(bytes);
+  return { records, sheetName };
+}
