@@ -1,0 +1,62 @@
+// The readers the fuzzer feeds with mutated inputs. To add one, append a target to TARGETS:
+// its seeds are valid inputs to mutate, run feeds it one input, and allowed tells the errors
+// it may throw for damaged input from a fault. Saved failures under fixtures/fuzz/<name>/ are
+// replayed by fuzz.test.ts.
+import zlib from 'node:zlib';
+import { HuffmanTableError, InflateLimitError, inflate } from '../src/xlsx/inflate.ts';
+import { WORKBOOK_FUZZ_TARGETS } from './workbookFuzzTargets.ts';
+
+export interface FuzzTarget {
+  readonly name: string;
+  seeds(): Uint8Array[];
+  run(bytes: Uint8Array): void;
+  allowed(error: unknown): boolean;
+}
+
+function sampleTexts(): Uint8Array[] {
+  const rows: string[] = [];
+  for (let r = 1; r <= 120; r++) {
+    rows.push(
+      `<row r="${r}"><c r="A${r}" t="s"><v>${r % 17}</v></c><c r="B${r}"><v>${r * 3.5}</v></c></row>`,
+    );
+  }
+  const xml = `<?xml version="1.0"?><worksheet><sheetData>${rows.join('')}</sheetData></worksheet>`;
+  const bytes = new Uint8Array(700);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + (i >> 3)) & 0xff;
+  return [
+    new TextEncoder().encode(xml),
+    new TextEncoder().encode('date,sku,qty\n2024-01-02,A-1,3\n2024-01-03,B-2,5\n'.repeat(8)),
+    bytes,
+    new Uint8Array(3000).fill(0x41),
+  ];
+}
+
+const inflateTarget: FuzzTarget = {
+  name: 'inflate',
+  seeds() {
+    const { Z_DEFAULT_STRATEGY, Z_FIXED, Z_HUFFMAN_ONLY, Z_RLE } = zlib.constants;
+    const out: Uint8Array[] = [];
+    for (const data of sampleTexts()) {
+      for (const [level, strategy] of [
+        [0, Z_DEFAULT_STRATEGY],
+        [1, Z_DEFAULT_STRATEGY],
+        [6, Z_DEFAULT_STRATEGY],
+        [9, Z_DEFAULT_STRATEGY],
+        [6, Z_FIXED],
+        [6, Z_HUFFMAN_ONLY],
+        [6, Z_RLE],
+      ] as const) {
+        out.push(new Uint8Array(zlib.deflateRawSync(data, { level, strategy })));
+      }
+    }
+    return out;
+  },
+  run(bytes) {
+    inflate(bytes);
+  },
+  allowed(error) {
+    return error instanceof InflateLimitError || error instanceof HuffmanTableError;
+  },
+};
+
+export const TARGETS: readonly FuzzTarget[] = [inflateTarget, ...WORKBOOK_FUZZ_TARGETS];

@@ -1,0 +1,520 @@
+// Raw DEFLATE (RFC 1951) decoder for workbook archive entries.
+//
+// Failure policy: only a bad code table and the output limit throw. Any other damage (bad
+// stored length, bad header, invalid symbol, a distance too far back, input that ends in the
+// middle of a block) ends decoding quietly and the bytes produced so far are returned.
+
+/** Most bytes one entry may expand to (32 MiB); one more byte fails. */
+export const OUTPUT_LIMIT = 33_554_432;
+
+/** The output limit was hit. */
+export class InflateLimitError extends Error {
+  override name = 'InflateLimitError';
+}
+
+/** A code-length list that does not form an acceptable prefix code. */
+export class HuffmanTableError extends Error {
+  override name = 'HuffmanTableError';
+}
+
+/**
+ * Lookup table of 2^maxLength entries indexed by the next maxLength stream bits (least
+ * significant first). An entry is (code length << 16) | symbol, or 0 for no code.
+ */
+export interface HuffmanTable {
+  readonly maxLength: number;
+  readonly entries: Uint32Array;
+}
+
+const MAX_CODE_LENGTH = 15;
+
+/** Window kept for back-references when finished output moves to the collector. */
+const WINDOW = 32_768;
+/** Output beyond the window after which a finished block's bytes move to the collector. */
+const FLUSH_THRESHOLD = 1_048_576;
+/** Working buffer started after each move to the collector. */
+const FRESH_BUFFER = 2_097_152;
+
+// Length symbols 257..285: base length, and the extra bits added to it (RFC 1951 3.2.5).
+// prettier-ignore
+const LENGTH_BASE = new Uint16Array([
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31,
+  35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258,
+]);
+// prettier-ignore
+const LENGTH_EXTRA = new Uint8Array([
+  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2,
+  3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
+]);
+
+// Distance symbols 0..29: base distance, and the extra bits added to it (RFC 1951 3.2.5).
+// prettier-ignore
+const DISTANCE_BASE = new Uint16Array([
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193,
+  257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577,
+]);
+// prettier-ignore
+const DISTANCE_EXTRA = new Uint8Array([
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6,
+  7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+]);
+
+// Order in which a dynamic header lists the code lengths of the code-length alphabet.
+// prettier-ignore
+const CODE_LENGTH_ORDER = new Uint8Array([
+  16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15,
+]);
+
+/**
+ * Builds the lookup table for a list of code lengths (0 = symbol without a code). A strict
+ * table must be complete unless it has no codes; a non-strict one may be incomplete only when
+ * its longest code has one bit.
+ */
+export function buildHuffmanTable(lengths: ArrayLike<number>, strict: boolean): HuffmanTable {
+  const count = lengths.length;
+  let maxLength = 0;
+  for (let i = 0; i < count; i++) {
+    const len = lengths[i] as number;
+    if (!(len >= 0 && len <= MAX_CODE_LENGTH) || len !== Math.floor(len)) {
+      throw new HuffmanTableError('Invalid Huffman code length');
+    }
+    if (len > maxLength) maxLength = len;
+  }
+
+  const perLength = new Uint16Array(MAX_CODE_LENGTH + 1);
+  for (let i = 0; i < count; i++) perLength[lengths[i] as number]!++;
+  perLength[0] = 0;
+
+  // Kraft check: codes left over at each length must never go negative.
+  let left = 1;
+  for (let len = 1; len <= maxLength; len++) {
+    left = 2 * left - (perLength[len] as number);
+    if (left < 0) throw new HuffmanTableError('Oversubscribed Huffman table');
+  }
+  if (left > 0 && maxLength > (strict ? 0 : 1)) {
+    throw new HuffmanTableError('Incomplete Huffman table');
+  }
+
+  // Symbols sorted by code length, then by symbol: the order of their canonical codes
+  // (RFC 1951 3.2.2).
+  const offsets = new Uint16Array(MAX_CODE_LENGTH + 2);
+  for (let len = 1; len <= maxLength; len++) {
+    offsets[len + 1] = (offsets[len] as number) + (perLength[len] as number);
+  }
+  const sorted = new Uint16Array(offsets[maxLength + 1] as number);
+  for (let symbol = 0; symbol < count; symbol++) {
+    const len = lengths[symbol] as number;
+    if (len !== 0) sorted[offsets[len]!++] = symbol;
+  }
+
+  // Stream bits arrive least significant first, so a code sits at its bit-reversed index and
+  // at every 2^len-th slot above it. Building length by length, doubling the table copies the
+  // shorter codes into the new upper half; then each code of the new length fills its one slot.
+  const entries = new Uint32Array(1 << maxLength);
+  let code = 0;
+  let next = 0;
+  for (let len = 1, size = 1; len <= maxLength; len++, size <<= 1) {
+    entries.copyWithin(size, 0, size);
+    for (let n = perLength[len] as number; n > 0; n--) {
+      let c = code++;
+      let reversed = 0;
+      for (let i = 0; i < len; i++) {
+        reversed = (reversed << 1) | (c & 1);
+        c >>>= 1;
+      }
+      entries[reversed] = (len << 16) | (sorted[next++] as number);
+    }
+    code <<= 1;
+  }
+  return { maxLength, entries };
+}
+
+let fixedLiteral: HuffmanTable | undefined;
+let fixedDistance: HuffmanTable | undefined;
+
+/** The fixed literal/length table (RFC 1951 3.2.6), built on first use and never changed. */
+function fixedLiteralTable(): HuffmanTable {
+  if (!fixedLiteral) {
+    const lengths = new Uint8Array(288);
+    lengths.fill(8, 0, 144);
+    lengths.fill(9, 144, 256);
+    lengths.fill(7, 256, 280);
+    lengths.fill(8, 280, 288);
+    fixedLiteral = buildHuffmanTable(lengths, false);
+  }
+  return fixedLiteral;
+}
+
+/** The fixed distance table: 32 codes of 5 bits, built on first use and never changed. */
+function fixedDistanceTable(): HuffmanTable {
+  fixedDistance ??= buildHuffmanTable(new Uint8Array(32).fill(5), false);
+  return fixedDistance;
+}
+
+/** Everything one decode changes. */
+class InflateState {
+  /** Input view and read position. */
+  readonly data: Uint8Array;
+  pos = 0;
+  /**
+   * Not-yet-used input bits, least significant first, and how many there are. At most 31 are
+   * held, so the value stays a non-negative int32 and `>>` is a plain unsigned shift.
+   */
+  bitBuf = 0;
+  bitCount = 0;
+  /** Working buffer: the most recent output, from which back-references copy. */
+  buf = new Uint8Array(WINDOW);
+  bufLen = 0;
+  /** Finished output moved out of the working buffer, and its total length. */
+  readonly chunks: Uint8Array[] = [];
+  flushed = 0;
+  readonly limit: number;
+
+  constructor(data: Uint8Array, limit: number) {
+    this.data = data;
+    this.limit = limit;
+  }
+}
+
+/** Reads n bits (n <= 16), or returns -1 when the input runs out first. */
+function readBits(st: InflateState, n: number): number {
+  const data = st.data;
+  while (st.bitCount < n) {
+    if (st.pos >= data.length) return -1;
+    st.bitBuf |= (data[st.pos++] as number) << st.bitCount;
+    st.bitCount += 8;
+  }
+  const value = st.bitBuf & ((1 << n) - 1);
+  st.bitBuf >>= n;
+  st.bitCount -= n;
+  return value;
+}
+
+/** Decodes one symbol, or returns -1 for a pattern without a code or too few bits left. */
+function readSymbol(st: InflateState, table: HuffmanTable): number {
+  const data = st.data;
+  while (st.bitCount < table.maxLength && st.pos < data.length) {
+    st.bitBuf |= (data[st.pos++] as number) << st.bitCount;
+    st.bitCount += 8;
+  }
+  const entry = table.entries[st.bitBuf & ((1 << table.maxLength) - 1)] as number;
+  const len = entry >>> 16;
+  if (entry === 0 || len > st.bitCount) return -1;
+  st.bitBuf >>= len;
+  st.bitCount -= len;
+  return entry & 0xffff;
+}
+
+/**
+ * Makes room for `need` more bytes in the working buffer. Throws when they would take the
+ * output past the limit; grows the buffer to the larger of twice its size and what is needed.
+ */
+function reserve(st: InflateState, need: number): void {
+  const wanted = st.bufLen + need;
+  if (st.flushed + wanted > st.limit) {
+    throw new InflateLimitError(`Inflated data exceeds ${st.limit} bytes`);
+  }
+  if (wanted > st.buf.length) {
+    const grown = new Uint8Array(Math.max(2 * st.buf.length, wanted));
+    grown.set(st.buf.subarray(0, st.bufLen));
+    st.buf = grown;
+  }
+}
+
+/** Moves all but the window to the collector once more than a megabyte has piled up. */
+function flushFinished(st: InflateState): void {
+  if (st.bufLen < FLUSH_THRESHOLD + WINDOW) return;
+  const keepFrom = st.bufLen - WINDOW;
+  // A compact copy: a view would keep the whole old buffer, up to twice its bytes, alive.
+  st.chunks.push(st.buf.slice(0, keepFrom));
+  st.flushed += keepFrom;
+  const fresh = new Uint8Array(FRESH_BUFFER);
+  fresh.set(st.buf.subarray(keepFrom, st.bufLen));
+  st.buf = fresh;
+  st.bufLen = WINDOW;
+}
+
+/** Stored block: byte-aligned LEN, NLEN and LEN raw bytes. */
+function copyStored(st: InflateState): boolean {
+  // The header was read bit by bit after a byte-exact block end, so only bits of the partial
+  // byte are held: dropping them aligns the reader.
+  st.bitBuf = 0;
+  st.bitCount = 0;
+  const data = st.data;
+  const pos = st.pos;
+  if (pos + 4 > data.length) return false;
+  const len = (data[pos] as number) | ((data[pos + 1] as number) << 8);
+  const nlen = (data[pos + 2] as number) | ((data[pos + 3] as number) << 8);
+  if (len !== (nlen ^ 0xffff)) return false;
+  if (data.length - (pos + 4) < len) return false;
+  reserve(st, len);
+  st.buf.set(data.subarray(pos + 4, pos + 4 + len), st.bufLen);
+  st.bufLen += len;
+  st.pos = pos + 4 + len;
+  return true;
+}
+
+/** Dynamic block header: reads the code lengths and builds both tables, or null on damage. */
+function readDynamicTables(st: InflateState): [HuffmanTable, HuffmanTable] | null {
+  const hlit = readBits(st, 5);
+  const hdist = readBits(st, 5);
+  const hclen = readBits(st, 4);
+  if (hclen < 0) return null;
+  const literalCount = hlit + 257;
+  const distanceCount = hdist + 1;
+  if (literalCount > 286) return null;
+
+  const codeLengthLengths = new Uint8Array(19);
+  for (let i = 0; i < hclen + 4; i++) {
+    const len = readBits(st, 3);
+    if (len < 0) return null;
+    codeLengthLengths[CODE_LENGTH_ORDER[i] as number] = len;
+  }
+  const codeLengthTable = buildHuffmanTable(codeLengthLengths, true);
+
+  const total = literalCount + distanceCount;
+  const lengths = new Uint8Array(total);
+  let previous = -1;
+  for (let i = 0; i < total;) {
+    const symbol = readSymbol(st, codeLengthTable);
+    if (symbol < 0) return null;
+    if (symbol < 16) {
+      lengths[i++] = symbol;
+      previous = symbol;
+      continue;
+    }
+    let value: number;
+    let repeat: number;
+    if (symbol === 16) {
+      if (previous < 0) return null;
+      const extra = readBits(st, 2);
+      if (extra < 0) return null;
+      value = previous;
+      repeat = 3 + extra;
+    } else if (symbol === 17) {
+      const extra = readBits(st, 3);
+      if (extra < 0) return null;
+      value = 0;
+      repeat = 3 + extra;
+    } else if (symbol === 18) {
+      const extra = readBits(st, 7);
+      if (extra < 0) return null;
+      value = 0;
+      repeat = 11 + extra;
+    } else {
+      return null;
+    }
+    if (i + repeat > total) return null;
+    lengths.fill(value, i, i + repeat);
+    i += repeat;
+    previous = value;
+  }
+  return [
+    buildHuffmanTable(lengths.subarray(0, literalCount), false),
+    buildHuffmanTable(lengths.subarray(literalCount), false),
+  ];
+}
+
+/**
+ * Decodes one Huffman-coded block. Returns true at its end-of-block code, false on damage.
+ * The hot loop works on locals and tops the bit buffer up to 24..31 bits, a byte at a time
+ * without end-of-input checks while four or more input bytes remain; near the end it pulls
+ * what is left, and a lookup in fewer bits than the table's width still decodes a short code.
+ */
+function decodeHuffmanBlock(st: InflateState, lit: HuffmanTable, dist: HuffmanTable): boolean {
+  const data = st.data;
+  const end = data.length;
+  const litEntries = lit.entries;
+  const litMask = (1 << lit.maxLength) - 1;
+  const distEntries = dist.entries;
+  const distMask = (1 << dist.maxLength) - 1;
+  const lengthBase = LENGTH_BASE;
+  const lengthExtraBits = LENGTH_EXTRA;
+  const distanceBase = DISTANCE_BASE;
+  const distanceExtraBits = DISTANCE_EXTRA;
+
+  let pos = st.pos;
+  let bitBuf = st.bitBuf;
+  let bitCount = st.bitCount;
+  let buf = st.buf;
+  let bufLen = st.bufLen;
+  let view = new DataView(buf.buffer, buf.byteOffset, buf.length);
+  // Writes up to `stop` need no check: the smaller of the buffer size and the limit's room.
+  let stop = Math.min(buf.length, st.limit - st.flushed);
+  let ended = false;
+
+  for (;;) {
+    if (bitCount < 24) {
+      if (pos + 4 <= end) {
+        do {
+          bitBuf |= (data[pos++] as number) << bitCount;
+          bitCount += 8;
+        } while (bitCount < 24);
+      } else {
+        while (bitCount < 24 && pos < end) {
+          bitBuf |= (data[pos++] as number) << bitCount;
+          bitCount += 8;
+        }
+      }
+    }
+    let entry = litEntries[bitBuf & litMask] as number;
+    let len = entry >>> 16;
+    if (entry === 0 || len > bitCount) break;
+    bitBuf >>= len;
+    bitCount -= len;
+    const symbol = entry & 0xffff;
+
+    if (symbol < 256) {
+      if (bufLen >= stop) {
+        st.bufLen = bufLen;
+        reserve(st, 1);
+        buf = st.buf;
+        view = new DataView(buf.buffer, buf.byteOffset, buf.length);
+        stop = Math.min(buf.length, st.limit - st.flushed);
+      }
+      buf[bufLen++] = symbol;
+      continue;
+    }
+    if (symbol === 256) {
+      ended = true;
+      break;
+    }
+    if (symbol > 285) break;
+
+    // Away from the end of the input at least 9 bits are still held: enough for 5 extra bits.
+    let length = lengthBase[symbol - 257] as number;
+    const lengthExtra = lengthExtraBits[symbol - 257] as number;
+    if (lengthExtra > 0) {
+      if (lengthExtra > bitCount) break;
+      length += bitBuf & ((1 << lengthExtra) - 1);
+      bitBuf >>= lengthExtra;
+      bitCount -= lengthExtra;
+    }
+
+    if (bitCount < 24) {
+      if (pos + 4 <= end) {
+        do {
+          bitBuf |= (data[pos++] as number) << bitCount;
+          bitCount += 8;
+        } while (bitCount < 24);
+      } else {
+        while (bitCount < 24 && pos < end) {
+          bitBuf |= (data[pos++] as number) << bitCount;
+          bitCount += 8;
+        }
+      }
+    }
+    entry = distEntries[bitBuf & distMask] as number;
+    len = entry >>> 16;
+    if (entry === 0 || len > bitCount) break;
+    bitBuf >>= len;
+    bitCount -= len;
+    const distSymbol = entry & 0xffff;
+    if (distSymbol > 29) break;
+    let distance = distanceBase[distSymbol] as number;
+    const distExtra = distanceExtraBits[distSymbol] as number;
+    if (distExtra > 0) {
+      if (distExtra > bitCount) {
+        while (bitCount < 24 && pos < end) {
+          bitBuf |= (data[pos++] as number) << bitCount;
+          bitCount += 8;
+        }
+        if (distExtra > bitCount) break;
+      }
+      distance += bitBuf & ((1 << distExtra) - 1);
+      bitBuf >>= distExtra;
+      bitCount -= distExtra;
+    }
+    if (distance > bufLen) break;
+
+    if (bufLen + length > stop) {
+      st.bufLen = bufLen;
+      reserve(st, length);
+      buf = st.buf;
+      view = new DataView(buf.buffer, buf.byteOffset, buf.length);
+      stop = Math.min(buf.length, st.limit - st.flushed);
+    }
+    let from = bufLen - distance;
+    if (distance >= length && length > 64) {
+      buf.copyWithin(bufLen, from, from + length);
+      bufLen += length;
+    } else if (distance >= 4 && bufLen + length + 3 <= buf.length) {
+      // Four bytes at a time: with a distance of at least 4 every word read is already
+      // written, so overlapping copies still repeat their pattern. The last word may spill up
+      // to 3 bytes past the new end, inside the buffer, where later output overwrites them.
+      let to = bufLen;
+      bufLen += length;
+      do {
+        view.setUint32(to, view.getUint32(from, true), true);
+        to += 4;
+        from += 4;
+      } while (to < bufLen);
+    } else if (distance === 1 && length > 32) {
+      buf.fill(buf[from] as number, bufLen, bufLen + length);
+      bufLen += length;
+    } else {
+      // Byte by byte, so that an overlapping copy repeats its pattern.
+      const until = bufLen + length;
+      while (bufLen < until) buf[bufLen++] = buf[from++] as number;
+    }
+  }
+
+  if (ended) {
+    // Whole bytes still held go back to the input; the next header starts in the partial one.
+    pos -= bitCount >>> 3;
+    bitCount &= 7;
+    bitBuf &= (1 << bitCount) - 1;
+  }
+  st.pos = pos;
+  st.bitBuf = bitBuf;
+  st.bitCount = bitCount;
+  st.bufLen = bufLen;
+  return ended;
+}
+
+/**
+ * Expands a raw DEFLATE stream. Throws InflateLimitError when the output would pass `limit`
+ * bytes and HuffmanTableError for an unusable code table; any other damage ends decoding and
+ * returns what was produced up to it.
+ */
+export function inflate(data: Uint8Array, limit: number = OUTPUT_LIMIT): Uint8Array {
+  const st = new InflateState(data, limit);
+  while (st.pos < data.length) {
+    const header = readBits(st, 3);
+    if (header < 0) break;
+    const final = (header & 1) === 1;
+    const type = header >>> 1;
+    let ok: boolean;
+    if (type === 0) {
+      ok = copyStored(st);
+    } else if (type === 1) {
+      ok = decodeHuffmanBlock(st, fixedLiteralTable(), fixedDistanceTable());
+    } else if (type === 2) {
+      const tables = readDynamicTables(st);
+      ok = tables !== null && decodeHuffmanBlock(st, tables[0], tables[1]);
+    } else {
+      ok = false;
+    }
+    if (!ok || final) break;
+    flushFinished(st);
+  }
+  return collect(st);
+}
+
+/** Joins the collector's chunks and what is left in the working buffer. */
+function collect(st: InflateState): Uint8Array {
+  if (st.bufLen > 0) {
+    st.chunks.push(st.buf.subarray(0, st.bufLen));
+    st.flushed += st.bufLen;
+    st.bufLen = 0;
+  }
+  const chunks = st.chunks;
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const out = new Uint8Array(st.flushed);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
