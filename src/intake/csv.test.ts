@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { normalizeKey } from '../framework/request';
 import {
   buildDataTable,
+  PADDED_COLUMN_LIMIT,
   deriveHeaderKeys,
   detectDelimiter,
   readDelimitedText,
   splitRecords,
 } from './csv';
+import { cellText, type DataRow } from './dataTable';
 import { LoadError } from './loadError';
 
 const NO_DATA = 'The file needs a header row and at least one data row.';
@@ -407,5 +409,29 @@ describe('buildDataTable', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('very wide tables', () => {
+  it('regression: a 16,384-column header over 200,000 one-field rows does not pad every row', () => {
+    const header = Array.from({ length: 16_384 }, (_, i) => `h${i}`).join(',');
+    const text = `${header}\n${'x\n'.repeat(200_000)}`;
+    const table = readDelimitedText(text, 'wide.csv');
+    expect(table.keys).toHaveLength(16_384);
+    expect(table.rows).toHaveLength(200_000);
+    const last = table.rows[199_999] as DataRow;
+    expect(cellText(last, 'h0')).toBe('x');
+    expect(cellText(last, 'h16383')).toBe('');
+    expect(buildDataTable(splitRecords(`${header}\nx,y\n`), 'w.csv').rows[0]).toEqual({
+      h0: 'x',
+      h1: 'y',
+    });
+  });
+
+  it(`still pads every row up to ${PADDED_COLUMN_LIMIT} columns`, () => {
+    const header = Array.from({ length: PADDED_COLUMN_LIMIT }, (_, i) => `h${i}`).join(',');
+    const row = readDelimitedText(`${header}\nx\n`, 'w.csv').rows[0] as DataRow;
+    expect(Object.keys(row)).toHaveLength(PADDED_COLUMN_LIMIT);
+    expect(row.h255).toBe('');
   });
 });

@@ -216,14 +216,25 @@ export function deriveHeaderKeys(headers: readonly string[]): string[] {
 }
 
 /**
+ * Above this many columns, rows hold only the cells their record had (missing keys read as the
+ * empty text through cellText): padding every short record to a very wide header would let a
+ * small file with a 16,384-column header and 200,000 one-field rows need billions of entries.
+ */
+export const PADDED_COLUMN_LIMIT = 256;
+
+/**
  * Builds the rows of one table. Each row starts as a copy of one template that holds every key
  * with the empty text, so all rows share one shape with the properties stored inline, and a
  * short record needs no padding.
  */
 class RowBuilder {
   readonly rows: DataRow[] = [];
-  private readonly template: Record<string, string>;
+  private readonly template: Record<string, string> | null;
   constructor(private readonly keys: readonly string[]) {
+    if (keys.length > PADDED_COLUMN_LIMIT) {
+      this.template = null;
+      return;
+    }
     const blank: Record<string, string> = {};
     for (const key of keys) blank[key] = '';
     // A parsed object literal gets all its properties inline; copies keep that layout.
@@ -233,7 +244,7 @@ class RowBuilder {
   add(fields: readonly string[], count: number): void {
     const keys = this.keys;
     const filled = count < keys.length ? count : keys.length;
-    const row: Record<string, string> = { ...this.template };
+    const row: Record<string, string> = this.template ? { ...this.template } : {};
     for (let k = 0; k < filled; k++) row[keys[k] as string] = trimText(fields[k] as string);
     this.rows.push(row);
   }
