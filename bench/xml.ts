@@ -1,5 +1,6 @@
 // XML reader: our streaming parseXml against saxes on a large worksheet part in the form
-// exceljs writes, both counting rows and cells through their event handlers.
+// exceljs writes, both counting rows and cells through their event handlers. Ours is also given
+// the part's bytes, as the workbook reader gives them for an all-ASCII part.
 import { SaxesParser } from 'saxes';
 import { parseXml } from '../src/xlsx/xml.ts';
 import { heading, median, ms, timeRounds } from './util.ts';
@@ -51,17 +52,21 @@ export function generateWorksheetXml(rows: number): string {
   return parts.join('');
 }
 
-function countOurs(xml: string): number {
+function countOurs(xml: string, bytes: Uint8Array): number {
   let rows = 0;
   let cells = 0;
-  parseXml(xml, {
-    openElement(localName) {
-      if (localName === 'c') cells++;
-      else if (localName === 'row') rows++;
+  parseXml(
+    xml,
+    {
+      openElement(localName) {
+        if (localName === 'c') cells++;
+        else if (localName === 'row') rows++;
+      },
+      closeElement() {},
+      text() {},
     },
-    closeElement() {},
-    text() {},
-  });
+    bytes,
+  );
   return rows * 10 + cells;
 }
 
@@ -87,8 +92,11 @@ export async function run(): Promise<void> {
   console.log(
     `worksheet part: ${ROWS.toLocaleString('en')} rows × 4 cells, ${(xml.length / 1048576).toFixed(1)} MiB of text`,
   );
-  if (countOurs(xml) !== countSaxes(xml)) throw new Error('The readers disagree on the counts.');
-  const ours = median(await timeRounds(() => countOurs(xml), ROUNDS));
+  const bytes = new TextEncoder().encode(xml);
+  if (countOurs(xml, bytes) !== countSaxes(xml)) {
+    throw new Error('The readers disagree on the counts.');
+  }
+  const ours = median(await timeRounds(() => countOurs(xml, bytes), ROUNDS));
   const saxes = median(await timeRounds(() => countSaxes(xml), ROUNDS));
   console.log(`parseXml: ${ms(ours)} (median of ${ROUNDS})`);
   console.log(`saxes {xmlns: true}: ${ms(saxes)} (median of ${ROUNDS})`);

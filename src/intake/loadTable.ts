@@ -1,7 +1,7 @@
 // File bytes to a table: size checks, workbook or delimited text, text decoding.
 import { lowerCase } from '../values/text';
 import { readFirstSheet } from '../xlsx/workbook';
-import { buildDataTable, splitRecords } from './csv';
+import { buildDataTable, readDelimitedText } from './csv';
 import type { DataTable } from './dataTable';
 import { LoadError } from './loadError';
 
@@ -87,5 +87,5 @@ export function loadTable(
   if (lowerName.endsWith('.xls')) {
     throw new LoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
   }
-  return buildDataTable(splitRecords(decodeText(bytes)), name);
+  return readDelimitedText(decodeText(bytes), name);
 }

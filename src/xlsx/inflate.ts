@@ -176,6 +176,10 @@ class InflateState {
   }
 }
 
+// One idle state stays alive: V8 forgets the shape of objects none of which survive a garbage
+// collection, and with it the optimised code of the decoder.
+const _shapeKeeper = new InflateState(new Uint8Array(0), 0);
+
 /** Reads n bits (n <= 16), or returns -1 when the input runs out first. */
 function readBits(st: InflateState, n: number): number {
   const data = st.data;
@@ -228,9 +232,15 @@ function flushFinished(st: InflateState): void {
   // A compact copy: a view would keep the whole old buffer, up to twice its bytes, alive.
   st.chunks.push(st.buf.slice(0, keepFrom));
   st.flushed += keepFrom;
-  const fresh = new Uint8Array(FRESH_BUFFER);
-  fresh.set(st.buf.subarray(keepFrom, st.bufLen));
-  st.buf = fresh;
+  if (st.buf.length === FRESH_BUFFER) {
+    // The chunk is a copy, so a buffer of the fresh size starts over in place: no new megabytes
+    // to allocate and clear for every flush. Bytes past the window are never read again.
+    st.buf.copyWithin(0, keepFrom, st.bufLen);
+  } else {
+    const fresh = new Uint8Array(FRESH_BUFFER);
+    fresh.set(st.buf.subarray(keepFrom, st.bufLen));
+    st.buf = fresh;
+  }
   st.bufLen = WINDOW;
 }
 

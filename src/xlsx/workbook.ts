@@ -3,7 +3,7 @@
 import { LoadError } from '../intake/loadError';
 import { lowerCase, trimText } from '../values/text';
 import { parseXml } from './xml';
-import type { XmlAttribute, XmlHandler } from './xml';
+import type { XmlAttributes, XmlHandler } from './xml';
 import { normaliseEntryPath, openArchive, readEntry, requireEntry } from './zip';
 import type { Archive } from './zip';
 
@@ -32,7 +32,25 @@ const V = 0x76;
 // Lenient decoding; a leading U+FEFF is kept by the decoder so that exactly one is dropped below.
 const partDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-const DECLARATION = /<!DOCTYPE|<!ENTITY/i;
+/** Whether the lower-case ASCII word stands at `at`, letters in any case. */
+function wordAt(text: string, at: number, word: string): boolean {
+  for (let j = 0; j < word.length; j++) {
+    if ((text.charCodeAt(at + j) | 0x20) !== word.charCodeAt(j)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether "<!DOCTYPE" or "<!ENTITY" appears anywhere, in any case. The search is for "!", which
+ * is rare in workbook parts, where "<" is everywhere.
+ */
+function hasDeclaration(text: string): boolean {
+  for (let at = text.indexOf('!'); at !== -1; at = text.indexOf('!', at + 1)) {
+    if (text.charCodeAt(at - 1) !== 0x3c) continue;
+    if (wordAt(text, at + 1, 'doctype') || wordAt(text, at + 1, 'entity')) return true;
+  }
+  return false;
+}
 
 /**
  * Decodes one part, refuses document type and entity declarations, and streams it into the
@@ -40,29 +58,42 @@ const DECLARATION = /<!DOCTYPE|<!ENTITY/i;
  */
 export function parseWorkbookPart(bytes: Uint8Array, label: string, handler: XmlHandler): void {
   let text = partDecoder.decode(bytes);
-  if (DECLARATION.test(text)) {
+  if (hasDeclaration(text)) {
     throw new LoadError('The XLSX file contains unsupported XML declarations.');
   }
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  // As many characters as bytes and no replacement character: every byte was ASCII.
+  const ascii = text.length === bytes.length && text.indexOf('\uFFFD') === -1;
   try {
-    parseXml(text, handler);
+    parseXml(text, handler, ascii ? bytes : undefined);
   } catch {
     throw new LoadError(`The XLSX file contains invalid ${label}.`);
   }
 }
 
-function attribute(attributes: readonly XmlAttribute[], name: string): string | undefined {
-  for (const a of attributes) if (a.name === name) return a.value;
-  return undefined;
-}
-
-/** The attributes of the first sheet and of the first workbookPr element. */
+/** What the first sheet and the first workbookPr element say. */
 class WorkbookReader implements XmlHandler {
-  sheet: readonly XmlAttribute[] | undefined;
-  properties: readonly XmlAttribute[] | undefined;
-  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
-    if (localName === 'sheet') this.sheet ??= attributes;
-    else if (localName === 'workbookPr') this.properties ??= attributes;
+  sheetSeen = false;
+  sheetName: string | undefined;
+  /** The first attribute of the sheet with the local name id, whatever its prefix. */
+  relationshipId: string | undefined;
+  propertiesSeen = false;
+  date1904: string | undefined;
+  openElement(localName: string, attributes: XmlAttributes): void {
+    if (localName === 'sheet') {
+      if (this.sheetSeen) return;
+      this.sheetSeen = true;
+      this.sheetName = attributes.get('name');
+      for (let i = 0; i < attributes.length; i++) {
+        if (attributes.localName(i) === 'id') {
+          this.relationshipId = attributes.value(i);
+          break;
+        }
+      }
+    } else if (localName === 'workbookPr' && !this.propertiesSeen) {
+      this.propertiesSeen = true;
+      this.date1904 = attributes.get('date1904');
+    }
   }
   closeElement(): void {}
   text(): void {}
@@ -73,12 +104,12 @@ class RelationshipsReader implements XmlHandler {
   found = false;
   target: string | undefined;
   constructor(private readonly id: string) {}
-  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
-    if (this.found || localName !== 'Relationship' || attribute(attributes, 'Id') !== this.id) {
+  openElement(localName: string, attributes: XmlAttributes): void {
+    if (this.found || localName !== 'Relationship' || attributes.get('Id') !== this.id) {
       return;
     }
     this.found = true;
-    this.target = attribute(attributes, 'Target');
+    this.target = attributes.get('Target');
   }
   closeElement(): void {}
   text(): void {}
@@ -170,11 +201,11 @@ class StylesReader implements XmlHandler {
   private cellXfsDepth = 0;
   private cellXfsSeen = false;
 
-  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
+  openElement(localName: string, attributes: XmlAttributes): void {
     if (this.cellXfsDepth > 0) {
       this.cellXfsDepth++;
       if (localName === 'xf') {
-        const id = attribute(attributes, 'numFmtId');
+        const id = attributes.get('numFmtId');
         this.xfFormats.push(id === undefined ? undefined : readInteger(id));
       }
     } else if (localName === 'cellXfs' && !this.cellXfsSeen) {
@@ -182,9 +213,9 @@ class StylesReader implements XmlHandler {
       this.cellXfsDepth = 1;
     }
     if (localName === 'numFmt') {
-      const idText = attribute(attributes, 'numFmtId');
+      const idText = attributes.get('numFmtId');
       const id = idText === undefined ? undefined : readInteger(idText);
-      if (id !== undefined && isDateFormatCode(attribute(attributes, 'formatCode') ?? '')) {
+      if (id !== undefined && isDateFormatCode(attributes.get('formatCode') ?? '')) {
         this.customDates.add(id);
       }
     }
@@ -283,7 +314,7 @@ class SheetReader implements XmlHandler {
   ) {}
 
   // Names are told apart by length and first letter: these two methods run for every element.
-  openElement(localName: string, attributes: readonly XmlAttribute[]): void {
+  openElement(localName: string, attributes: XmlAttributes): void {
     if (localName.length === 1) {
       const letter = localName.charCodeAt(0);
       if (letter === C) {
@@ -325,14 +356,15 @@ class SheetReader implements XmlHandler {
     if (this.tDepth > 0) this.inlineText += text;
   }
 
-  private startCell(attributes: readonly XmlAttribute[]): void {
+  private startCell(attributes: XmlAttributes): void {
     let reference: string | undefined;
     let style: string | undefined;
     let type: string | undefined;
-    for (const a of attributes) {
-      if (a.name === 'r') reference = a.value;
-      else if (a.name === 's') style = a.value;
-      else if (a.name === 't') type = a.value;
+    for (let i = 0; i < attributes.length; i++) {
+      const name = attributes.name(i);
+      if (name === 'r') reference = attributes.value(i);
+      else if (name === 's') style = attributes.value(i);
+      else if (name === 't') type = attributes.value(i);
     }
     const fromLetters = reference === undefined ? undefined : columnIndex(reference);
     this.cellIndex = fromLetters ?? this.nextColumn;
@@ -417,6 +449,10 @@ class SheetReader implements XmlHandler {
 
 const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY, clipToHeader: false };
 
+// One idle reader stays alive: V8 forgets the shape of objects none of which survive a garbage
+// collection, and with it the optimised code of the methods that run for every cell.
+const _shapeKeeper = new SheetReader([], new Set(), 1900, NO_LIMITS);
+
 function resolveTarget(target: string): string {
   return normaliseEntryPath(target.startsWith('/') ? target : `xl/${target}`);
 }
@@ -458,13 +494,10 @@ export function readFirstSheet(
   const archive = openArchive(bytes);
   const workbook = new WorkbookReader();
   parseWorkbookPart(requireEntry(archive, 'xl/workbook.xml'), 'workbook metadata', workbook);
-  const sheet = workbook.sheet;
-  if (sheet === undefined) throw new LoadError('No worksheet was found in this XLSX file.');
-  const sheetName = attribute(sheet, 'name') ?? 'Sheet1';
-  const relationshipId = sheet.find((a) => a.localName === 'id')?.value ?? '';
-  const path = worksheetPath(archive, relationshipId);
-  const flag =
-    workbook.properties === undefined ? undefined : attribute(workbook.properties, 'date1904');
+  if (!workbook.sheetSeen) throw new LoadError('No worksheet was found in this XLSX file.');
+  const sheetName = workbook.sheetName ?? 'Sheet1';
+  const path = worksheetPath(archive, workbook.relationshipId ?? '');
+  const flag = workbook.date1904;
   const flagText = flag === undefined ? '' : lowerCase(flag);
   const system: DateSystem = flagText === '1' || flagText === 'true' ? 1904 : 1900;
   const sharedStrings = readSharedStrings(archive);

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { SaxesParser } from 'saxes';
 import { XmlError, parseXml } from './xml.ts';
-import type { XmlAttribute, XmlHandler } from './xml.ts';
+import type { XmlAttributes, XmlHandler } from './xml.ts';
 
 // Events as both readers are compared: text is joined between tags and dropped outside the root.
 type XmlEvent =
@@ -37,19 +37,21 @@ type Outcome = XmlEvent[] | 'rejected';
 
 const NOT_CHAR = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 
-function ours(xml: string): Outcome {
+function ours(xml: string, ascii?: Uint8Array): Outcome {
   const recorder = new Recorder();
   const handler: XmlHandler = {
-    openElement: (localName, attributes) =>
-      recorder.open(
-        localName,
-        attributes.map((a: XmlAttribute) => [a.name, a.localName, a.value] as const),
-      ),
+    openElement: (localName, attributes: XmlAttributes) => {
+      const list: (readonly [string, string, string])[] = [];
+      for (let i = 0; i < attributes.length; i++) {
+        list.push([attributes.name(i), attributes.localName(i), attributes.value(i)]);
+      }
+      recorder.open(localName, list);
+    },
     closeElement: (localName) => recorder.close(localName),
     text: (text) => recorder.text(text),
   };
   try {
-    parseXml(xml, handler);
+    parseXml(xml, handler, ascii);
   } catch (error) {
     if (error instanceof XmlError) return 'rejected';
     throw error;
@@ -367,6 +369,23 @@ describe('parseXml against saxes', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('parseXml from the bytes of an all-ASCII text', () => {
+  it('reports the same events and verdicts as from the text alone', () => {
+    fc.assert(
+      fc.property(document, fc.array(mutation, { maxLength: 2 }), (xml, steps) => {
+        const text = steps.reduce((t, step) => step(t), xml).replace(/[^\0-\x7F]/gu, 'q');
+        expect(ours(text, new TextEncoder().encode(text)), text).toEqual(ours(text));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('ignores bytes that cannot be the text', () => {
+    const xml = '<a b="1">x</a>';
+    expect(ours(xml, new TextEncoder().encode('<a>'))).toEqual(ours(xml));
   });
 });
 

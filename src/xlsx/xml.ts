@@ -4,34 +4,40 @@
 // workbook reader rejects them before parsing anyway, so only the predefined and numeric
 // references exist and no entity can expand into more text.
 //
-// Written for speed on long runs of small elements: scanning uses charCodeAt and native indexOf,
-// names and text are sliced, never built a character at a time, and the whole input is checked
-// once up front for characters outside the XML Char production.
+// Written for speed on long runs of small elements: characters are read from an array of the
+// text's code units (the part's own bytes when they are all ASCII), which is far cheaper than
+// charCodeAt; names and text are sliced from the string, never built a character at a time; and
+// the whole input is checked once up front for characters outside the XML Char production.
 
 /** Any well-formedness or namespace failure. */
 export class XmlError extends Error {
   override name = 'XmlError';
 }
 
-export interface XmlAttribute {
+/**
+ * The attributes of the start tag being reported. The reader reuses one list for every tag, so it
+ * is only valid during the openElement call that receives it: keep values, not the list. Values
+ * are sliced from the text only when asked for. Indexes run from 0 to length - 1.
+ */
+export interface XmlAttributes {
+  readonly length: number;
   /** As written, prefix included. */
-  readonly name: string;
+  name(index: number): string;
   /** The part after any prefix. */
-  readonly localName: string;
+  localName(index: number): string;
   /** References resolved, literal tab and line ends turned into spaces. */
-  readonly value: string;
+  value(index: number): string;
+  /** The value of the attribute with this name as written, or undefined when there is none. */
+  get(name: string): string | undefined;
 }
 
 export interface XmlHandler {
   /** `localName` is the part after any prefix. */
-  openElement(localName: string, attributes: readonly XmlAttribute[]): void;
+  openElement(localName: string, attributes: XmlAttributes): void;
   closeElement(localName: string): void;
   /** Character data and CDATA content in document order; one run may arrive in several calls. */
   text(text: string): void;
 }
-
-/** Shared by every element without attributes; frozen, so no handler can change it. */
-const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
 const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
@@ -52,6 +58,7 @@ const EQUALS = 61;
 const GT = 62;
 const QUESTION = 63;
 const BANG = 33;
+const BRACKET = 93;
 const LOWER_X = 120;
 
 // Code units that are not a whole Char on their own: control characters, surrogates, U+FFFE
@@ -111,11 +118,11 @@ function isNameCharBmp(c: number): boolean {
 }
 
 /** Length (1 or 2 code units) of the non-ASCII name character at i, or 0 when there is none. */
-function nonAsciiNameChar(s: string, i: number, start: boolean): number {
-  const c = s.charCodeAt(i);
+function nonAsciiNameChar(u: CodeUnits, i: number, start: boolean): number {
+  const c = u[i] as number;
   if (c >= 0xd800 && c <= 0xdbff) {
     // Supplementary planes: U+10000 to U+EFFFF, that is high surrogates D800 to DB7F.
-    const low = s.charCodeAt(i + 1);
+    const low = u[i + 1] as number;
     return c <= 0xdb7f && low >= 0xdc00 && low <= 0xdfff ? 2 : 0;
   }
   if (c >= 0xdc00 && c <= 0xdfff) return 0;
@@ -127,36 +134,36 @@ function fail(message: string): never {
 }
 
 /** End of the Name starting at i; fails when no name starts there. */
-function scanName(s: string, i: number): number {
+function scanName(u: CodeUnits, i: number): number {
   let k = i;
-  const first = s.charCodeAt(k);
+  const first = u[k] as number;
   if (first < 128) {
     if (((ASCII_NAME[first] as number) & NAME_START) === 0) fail(`Expected a name at ${i}.`);
     k++;
   } else {
-    const step = nonAsciiNameChar(s, k, true);
+    const step = nonAsciiNameChar(u, k, true);
     if (step === 0) fail(`Expected a name at ${i}.`);
     k += step;
   }
   for (;;) {
-    const c = s.charCodeAt(k);
+    const c = u[k] as number;
     if (c < 128) {
       if (((ASCII_NAME[c] as number) & NAME_CHAR) === 0) return k;
       k++;
     } else {
-      if (!(c === c)) return k; // NaN: end of input
-      const step = nonAsciiNameChar(s, k, false);
+      if (k >= u.length) return k;
+      const step = nonAsciiNameChar(u, k, false);
       if (step === 0) return k;
       k += step;
     }
   }
 }
 
-/** s.startsWith(word, at), written out: far cheaper for the short names compared here. */
-function matchesAt(s: string, at: number, word: string): boolean {
+/** Whether the text holds `word` at `at`, written out: far cheaper than startsWith for names. */
+function matchesAt(u: CodeUnits, at: number, word: string): boolean {
   const length = word.length;
   for (let j = 0; j < length; j++) {
-    if (s.charCodeAt(at + j) !== word.charCodeAt(j)) return false;
+    if ((u[at + j] as number) !== word.charCodeAt(j)) return false;
   }
   return true;
 }
@@ -165,9 +172,9 @@ function isSpace(c: number): boolean {
   return c === SPACE || c === LF || c === TAB || c === CR;
 }
 
-function skipSpaces(s: string, i: number): number {
+function skipSpaces(u: CodeUnits, i: number): number {
   let k = i;
-  while (isSpace(s.charCodeAt(k))) k++;
+  while (isSpace(u[k] as number)) k++;
   return k;
 }
 
@@ -186,17 +193,17 @@ function isXmlChar(cp: number): boolean {
 let referenceEnd = 0;
 
 /** Resolves the reference whose "&" is at i; only the predefined entities and character references exist. */
-function readReference(s: string, i: number): string {
+function readReference(s: string, u: CodeUnits, i: number): string {
   const p = i + 1;
-  const c = s.charCodeAt(p);
+  const c = u[p] as number;
   if (c === HASH) {
     let k = p + 1;
     let cp = 0;
     let digits = 0;
-    if (s.charCodeAt(k) === LOWER_X) {
+    if ((u[k] as number) === LOWER_X) {
       k++;
       for (; ; k++) {
-        const d = s.charCodeAt(k);
+        const d = u[k] as number;
         let v: number;
         if (d >= 48 && d <= 57) v = d - 48;
         else if (d >= 97 && d <= 102) v = d - 87;
@@ -208,14 +215,14 @@ function readReference(s: string, i: number): string {
       }
     } else {
       for (; ; k++) {
-        const d = s.charCodeAt(k);
+        const d = u[k] as number;
         if (d < 48 || d > 57) break;
         cp = cp * 10 + (d - 48);
         digits++;
         if (cp > 0x10ffff) fail(`Character reference out of range at ${i}.`);
       }
     }
-    if (digits === 0 || s.charCodeAt(k) !== SEMICOLON)
+    if (digits === 0 || (u[k] as number) !== SEMICOLON)
       fail(`Malformed character reference at ${i}.`);
     if (!isXmlChar(cp)) fail(`Character reference to a disallowed character at ${i}.`);
     referenceEnd = k + 1;
@@ -245,12 +252,12 @@ function readReference(s: string, i: number): string {
 }
 
 /** Character data in [start, end) that holds at least one "&". */
-function decodeText(s: string, start: number, end: number): string {
+function decodeText(s: string, u: CodeUnits, start: number, end: number): string {
   let out = '';
   let from = start;
   for (let k = start; k < end; k++) {
-    if (s.charCodeAt(k) === AMP) {
-      out += s.slice(from, k) + readReference(s, k);
+    if ((u[k] as number) === AMP) {
+      out += s.slice(from, k) + readReference(s, u, k);
       from = referenceEnd;
       k = referenceEnd - 1;
     }
@@ -259,13 +266,13 @@ function decodeText(s: string, start: number, end: number): string {
 }
 
 /** Attribute value in [start, end) that holds a reference or a tab or line end. */
-function normaliseValue(s: string, start: number, end: number): string {
+function normaliseValue(s: string, u: CodeUnits, start: number, end: number): string {
   let out = '';
   let from = start;
   for (let k = start; k < end; k++) {
-    const c = s.charCodeAt(k);
+    const c = u[k] as number;
     if (c === AMP) {
-      out += s.slice(from, k) + readReference(s, k);
+      out += s.slice(from, k) + readReference(s, u, k);
       from = referenceEnd;
       k = referenceEnd - 1;
     } else if (c === TAB || c === LF || c === CR) {
@@ -290,19 +297,19 @@ function checkBinding(prefix: string, uri: string): void {
 }
 
 /** Reads the XML declaration at the start of the text; returns the index after it. */
-function readDeclaration(s: string, start: number): number {
+function readDeclaration(s: string, u: CodeUnits, start: number): number {
   let k = start + 5; // after "<?xml"
   const pair = (name: string, pattern: RegExp): boolean => {
     const before = k;
-    k = skipSpaces(s, k);
+    k = skipSpaces(u, k);
     if (k === before || !s.startsWith(name, k)) {
       k = before;
       return false;
     }
-    k = skipSpaces(s, k + name.length);
-    if (s.charCodeAt(k) !== EQUALS) fail('Malformed XML declaration.');
-    k = skipSpaces(s, k + 1);
-    const quote = s.charCodeAt(k);
+    k = skipSpaces(u, k + name.length);
+    if ((u[k] as number) !== EQUALS) fail('Malformed XML declaration.');
+    k = skipSpaces(u, k + 1);
+    const quote = u[k] as number;
     if (quote !== DQUOTE && quote !== SQUOTE) fail('Malformed XML declaration.');
     const close = s.indexOf(quote === DQUOTE ? '"' : "'", k + 1);
     if (close === -1 || !pattern.test(s.slice(k + 1, close))) fail('Malformed XML declaration.');
@@ -312,22 +319,40 @@ function readDeclaration(s: string, start: number): number {
   if (!pair('version', /^1\.[0-9]+$/)) fail('The XML declaration must give a version.');
   pair('encoding', /^[A-Za-z][A-Za-z0-9._-]*$/);
   pair('standalone', /^(?:yes|no)$/);
-  k = skipSpaces(s, k);
+  k = skipSpaces(u, k);
   if (!s.startsWith('?>', k)) fail('Malformed XML declaration.');
   return k + 2;
 }
 
-/** Parses a whole document, reporting its content to the handler; throws XmlError when it is malformed. */
-export function parseXml(input: string, handler: XmlHandler): void {
+/**
+ * The code units of the text, scanned in place of the string. Reads past the end give undefined,
+ * which, like the NaN of charCodeAt, is unequal to and neither less nor greater than any number.
+ */
+type CodeUnits = Uint8Array | Uint16Array;
+
+function codeUnits(s: string): Uint16Array {
+  const units = new Uint16Array(s.length);
+  for (let i = 0; i < s.length; i++) units[i] = s.charCodeAt(i);
+  return units;
+}
+
+/**
+ * Parses a whole document, reporting its content to the handler; throws XmlError when it is
+ * malformed. `ascii`, when given, must be the bytes the text was decoded from and all below 0x80,
+ * so that byte i is code unit i: the reader then scans them instead of a copy of the text.
+ */
+export function parseXml(input: string, handler: XmlHandler, ascii?: Uint8Array): void {
   checkDocumentChars(input);
   // Line ends are normalised on input, before parsing, so both text and attribute values see "\n".
   const s = input.indexOf('\r') === -1 ? input : input.replace(/\r\n?/g, '\n');
-  let i = s.charCodeAt(0) === 0xfeff ? 1 : 0;
+  const u =
+    ascii !== undefined && ascii.length === input.length && s === input ? ascii : codeUnits(s);
+  let i = (u[0] as number) === 0xfeff ? 1 : 0;
   if (s.startsWith('<?xml', i)) {
-    const after = s.charCodeAt(i + 5);
-    if (isSpace(after) || after === QUESTION) i = readDeclaration(s, i);
+    const after = u[i + 5] as number;
+    if (isSpace(after) || after === QUESTION) i = readDeclaration(s, u, i);
   }
-  readContent(s, i, handler);
+  readContent(s, u, i, handler);
 }
 
 const CACHE_SLOTS = 4096;
@@ -347,15 +372,15 @@ class NameCache {
  * Reads the name starting at `start` into the cache; returns its slot. Fails when no name starts
  * there, or when it is not a well-formed qualified name.
  */
-function readName(s: string, start: number, cache: NameCache): number {
+function readName(s: string, u: CodeUnits, start: number, cache: NameCache): number {
   // Slot by the first two code units: "r=" and "row" get different slots.
-  const slot = ((s.charCodeAt(start) & 63) << 6) | (s.charCodeAt(start + 1) & 63);
+  const slot = (((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63);
   const cached = cache.names[slot];
-  if (cached !== undefined && matchesAt(s, start, cached)) {
-    const after = s.charCodeAt(start + cached.length);
+  if (cached !== undefined && matchesAt(u, start, cached)) {
+    const after = u[start + cached.length] as number;
     if (after < 128 && ((ASCII_NAME[after] as number) & NAME_CHAR) === 0) return slot;
   }
-  const end = scanName(s, start);
+  const end = scanName(u, start);
   const name = s.slice(start, end);
   const colon = name.indexOf(':');
   let local = name;
@@ -374,6 +399,52 @@ function readName(s: string, start: number, cache: NameCache): number {
   return slot;
 }
 
+/**
+ * The attribute list handed to openElement, one per document and refilled for every start tag:
+ * names are the cached strings, values are text positions, and only a value that holds a
+ * reference, tab or line end is resolved while the tag is read (which also checks it).
+ */
+class TagAttributes implements XmlAttributes {
+  length = 0;
+  source = '';
+  readonly names: string[] = [];
+  readonly localNames: string[] = [];
+  readonly prefixes: string[] = [];
+  readonly starts: number[] = [];
+  readonly ends: number[] = [];
+  /** The resolved value where one was needed, else undefined. */
+  readonly resolved: (string | undefined)[] = [];
+
+  name(index: number): string {
+    this.check(index);
+    return this.names[index] as string;
+  }
+
+  localName(index: number): string {
+    this.check(index);
+    return this.localNames[index] as string;
+  }
+
+  value(index: number): string {
+    this.check(index);
+    const resolved = this.resolved[index];
+    return resolved !== undefined
+      ? resolved
+      : this.source.slice(this.starts[index] as number, this.ends[index] as number);
+  }
+
+  get(name: string): string | undefined {
+    const { names, length } = this;
+    for (let i = 0; i < length; i++) if (names[i] === name) return this.value(i);
+    return undefined;
+  }
+
+  private check(index: number): void {
+    // Entries past the length are left over from earlier tags.
+    if (!(index >= 0 && index < this.length)) throw new RangeError(`No attribute ${index}.`);
+  }
+}
+
 /** Prefix bindings in scope, with an undo log of the declarations made by open elements. */
 class Scopes {
   readonly bindings = new Map<string, string>([
@@ -389,17 +460,20 @@ class Scopes {
   }
 
   /** Binds the prefixes an element at `depth` declares, for it and its descendants. */
-  declare(attributes: readonly XmlAttribute[], depth: number): void {
+  declare(attributes: TagAttributes, depth: number): void {
     const { bindings } = this;
-    for (const attribute of attributes) {
-      const attrName = attribute.name;
-      if (attrName !== 'xmlns' && !attrName.startsWith('xmlns:')) continue;
-      const prefix = attrName === 'xmlns' ? '' : attribute.localName;
-      checkBinding(prefix, attribute.value);
+    const { names, prefixes, length } = attributes;
+    for (let i = 0; i < length; i++) {
+      const attrName = names[i] as string;
+      const isDefault = attrName === 'xmlns';
+      if (!isDefault && prefixes[i] !== 'xmlns') continue;
+      const prefix = isDefault ? '' : (attributes.localNames[i] as string);
+      const uri = attributes.value(i);
+      checkBinding(prefix, uri);
       this.depths.push(depth);
       this.prefixes.push(prefix);
       this.hidden.push(bindings.get(prefix));
-      bindings.set(prefix, attribute.value);
+      bindings.set(prefix, uri);
     }
   }
 
@@ -416,68 +490,72 @@ class Scopes {
   }
 }
 
-/** s.indexOf(search, from), or s.length when it does not occur. */
-function nextIndex(s: string, search: string, from: number): number {
-  const at = s.indexOf(search, from);
-  return at === -1 ? s.length : at;
-}
+// One idle instance of each per-document class stays alive: V8 forgets the shape of objects none
+// of which survive a garbage collection, and with it all the optimised code of the reader.
+const _shapeKeepers: readonly object[] = [new NameCache(), new Scopes(), new TagAttributes()];
 
 /** Reads from `start` to the end: the root element with the comments, PIs and spaces around it. */
-function readContent(s: string, start: number, handler: XmlHandler): void {
-  const n = s.length;
+function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler): void {
+  const n = u.length;
   // Open elements, as written and by local name: an explicit stack, so nesting depth costs no
-  // call stack.
+  // call stack. Entries at `open` and above are stale.
   const names: string[] = [];
   const localNames: string[] = [];
+  let open = 0;
   const scopes = new Scopes();
   const bindings = scopes.bindings;
   const cache = new NameCache();
   const cachedNames = cache.names;
   const cachedLocals = cache.locals;
   const cachedPrefixes = cache.prefixes;
+  const attributes = new TagAttributes();
+  attributes.source = s;
+  const attrNames = attributes.names;
+  const attrLocals = attributes.localNames;
+  const attrPrefixes = attributes.prefixes;
+  const attrStarts = attributes.starts;
+  const attrEnds = attributes.ends;
+  const attrResolved = attributes.resolved;
+  // Looked up once: each part has its own handler class, so these calls would otherwise find
+  // their method through a megamorphic lookup for every event.
+  const onOpen = handler.openElement;
+  const onClose = handler.closeElement;
+  const onText = handler.text;
   let seenRoot = false;
-  // Next "<", "&", "]]>", line feed and tab at or after the scan position, or n when there is
-  // none: each occurrence is searched for once, with native indexOf, so text runs and attribute
-  // values are checked without a loop over their characters.
-  let nextLt = -1;
-  let nextAmp = -1;
-  let nextCdataEnd = -1;
-  let nextLf = -1;
-  let nextTab = -1;
   let i = start;
   while (i < n) {
-    const c = s.charCodeAt(i);
+    const c = u[i] as number;
     if (c === LT) {
-      const d = s.charCodeAt(i + 1);
+      const d = u[i + 1] as number;
       if (d === SLASH) {
-        const depth = names.length;
+        const depth = open;
         if (depth === 0) fail(`Unexpected end tag at ${i}.`);
         const name = names[depth - 1] as string;
         let k = i + 2;
-        if (!matchesAt(s, k, name)) fail(`End tag does not match <${name}> at ${i}.`);
+        if (!matchesAt(u, k, name)) fail(`End tag does not match <${name}> at ${i}.`);
         k += name.length;
-        if (s.charCodeAt(k) !== GT) {
-          k = skipSpaces(s, k);
-          if (s.charCodeAt(k) !== GT) fail(`End tag does not match <${name}> at ${i}.`);
+        if ((u[k] as number) !== GT) {
+          k = skipSpaces(u, k);
+          if ((u[k] as number) !== GT) fail(`End tag does not match <${name}> at ${i}.`);
         }
-        names.pop();
-        const localName = localNames.pop() as string;
+        open--;
+        const localName = localNames[open] as string;
         if (!scopes.empty) scopes.close(depth);
-        handler.closeElement(localName);
+        onClose.call(handler, localName);
         i = k + 1;
         continue;
       }
       if (d === BANG) {
-        i = readBang(s, i, names.length > 0, handler);
+        i = readBang(s, i, open > 0, handler);
         continue;
       }
       if (d === QUESTION) {
-        i = readInstruction(s, i);
+        i = readInstruction(s, u, i);
         continue;
       }
 
       // Start tag.
-      const slot = readName(s, i + 1, cache);
+      const slot = readName(s, u, i + 1, cache);
       const name = cachedNames[slot] as string;
       const localName = cachedLocals[slot] as string;
       const elementPrefix = cachedPrefixes[slot] as string;
@@ -485,56 +563,54 @@ function readContent(s: string, start: number, handler: XmlHandler): void {
       let declares = false;
       let unresolved = false; // a prefixed attribute whose prefix may be declared later in the tag
       let selfClosing = false;
-      // The first three attributes wait in locals and the array is made at its exact length:
-      // no long-lived scratch array for the write barrier to track.
       let count = 0;
-      let first: XmlAttribute | undefined;
-      let second: XmlAttribute | undefined;
-      let third: XmlAttribute | undefined;
-      let rest: XmlAttribute[] | undefined;
       let k = i + 1 + name.length;
       for (;;) {
         const before = k;
-        k = skipSpaces(s, k);
-        const t = s.charCodeAt(k);
+        k = skipSpaces(u, k);
+        const t = u[k] as number;
         if (t === GT) {
           k++;
           break;
         }
         if (t === SLASH) {
-          if (s.charCodeAt(k + 1) !== GT) fail(`Expected ">" after "/" at ${k}.`);
+          if ((u[k + 1] as number) !== GT) fail(`Expected ">" after "/" at ${k}.`);
           k += 2;
           selfClosing = true;
           break;
         }
         if (k === before) fail(`Expected whitespace before an attribute at ${k}.`);
-        const attrSlot = readName(s, k, cache);
+        const attrSlot = readName(s, u, k, cache);
         const attrName = cachedNames[attrSlot] as string;
         const attrPrefix = cachedPrefixes[attrSlot] as string;
         k += attrName.length;
-        if (s.charCodeAt(k) !== EQUALS) {
-          k = skipSpaces(s, k);
-          if (s.charCodeAt(k) !== EQUALS) fail(`Expected "=" after an attribute name at ${k}.`);
+        if ((u[k] as number) !== EQUALS) {
+          k = skipSpaces(u, k);
+          if ((u[k] as number) !== EQUALS) fail(`Expected "=" after an attribute name at ${k}.`);
         }
         k++;
-        let quote = s.charCodeAt(k);
+        let quote = u[k] as number;
         if (quote !== DQUOTE && quote !== SQUOTE) {
-          k = skipSpaces(s, k);
-          quote = s.charCodeAt(k);
+          k = skipSpaces(u, k);
+          quote = u[k] as number;
           if (quote !== DQUOTE && quote !== SQUOTE) fail(`Expected a quoted value at ${k}.`);
         }
+        // Values are short: one pass over their characters beats native searches for each of
+        // the characters that matter.
         const valueStart = k + 1;
-        const close = s.indexOf(quote === DQUOTE ? '"' : "'", valueStart);
-        if (close === -1) fail(`Unterminated attribute value at ${k}.`);
-        if (nextLt < valueStart) nextLt = nextIndex(s, '<', valueStart);
-        if (nextLt < close) fail(`"<" in an attribute value at ${nextLt}.`);
-        if (nextAmp < valueStart) nextAmp = nextIndex(s, '&', valueStart);
-        if (nextLf < valueStart) nextLf = nextIndex(s, '\n', valueStart);
-        if (nextTab < valueStart) nextTab = nextIndex(s, '\t', valueStart);
-        const value =
-          nextAmp < close || nextLf < close || nextTab < close
-            ? normaliseValue(s, valueStart, close)
-            : s.slice(valueStart, close);
+        let close = valueStart;
+        let plain = true;
+        for (; close < n; close++) {
+          const v = u[close] as number;
+          if (v <= LT) {
+            if (v === quote) break;
+            if (v === LT) fail(`"<" in an attribute value at ${close}.`);
+            if (v === AMP || v === LF || v === TAB) plain = false;
+          }
+        }
+        if (close === n) fail(`Unterminated attribute value at ${k}.`);
+        // Resolving now also checks the references; plain values wait to be asked for.
+        attrResolved[count] = plain ? undefined : normaliseValue(s, u, valueStart, close);
         k = close + 1;
         if (attrPrefix !== '') {
           prefixed = true;
@@ -543,27 +619,17 @@ function readContent(s: string, start: number, handler: XmlHandler): void {
         } else if (attrName === 'xmlns') {
           declares = true;
         }
-        const attribute = { name: attrName, localName: cachedLocals[attrSlot] as string, value };
-        if (count === 0) first = attribute;
-        else if (count === 1) second = attribute;
-        else if (count === 2) third = attribute;
-        else if (rest === undefined) rest = [first, second, third, attribute] as XmlAttribute[];
-        else rest.push(attribute);
+        attrNames[count] = attrName;
+        attrLocals[count] = cachedLocals[attrSlot] as string;
+        attrPrefixes[count] = attrPrefix;
+        attrStarts[count] = valueStart;
+        attrEnds[count] = close;
         count++;
       }
 
-      const attributes: readonly XmlAttribute[] =
-        count === 0
-          ? NO_ATTRIBUTES
-          : count === 1
-            ? [first as XmlAttribute]
-            : count === 2
-              ? [first as XmlAttribute, second as XmlAttribute]
-              : count === 3
-                ? [first as XmlAttribute, second as XmlAttribute, third as XmlAttribute]
-                : (rest as XmlAttribute[]);
-      if (seenRoot && names.length === 0) fail('A document has exactly one root element.');
-      const depth = names.length + 1;
+      attributes.length = count;
+      if (seenRoot && open === 0) fail('A document has exactly one root element.');
+      const depth = open + 1;
       if (declares) scopes.declare(attributes, depth);
       if (elementPrefix !== '') {
         if (elementPrefix === 'xmlns') fail('An element name may not have the prefix xmlns.');
@@ -573,31 +639,39 @@ function readContent(s: string, start: number, handler: XmlHandler): void {
       if (count > 1) checkDuplicates(attributes, prefixed, bindings);
 
       seenRoot = true;
-      handler.openElement(localName, attributes);
+      onOpen.call(handler, localName, attributes);
       if (selfClosing) {
         if (!scopes.empty) scopes.close(depth);
-        handler.closeElement(localName);
+        onClose.call(handler, localName);
       } else {
-        names.push(name);
-        localNames.push(localName);
+        names[open] = name;
+        localNames[open] = localName;
+        open++;
       }
       i = k;
-    } else if (names.length === 0) {
-      const k = skipSpaces(s, i);
+    } else if (open === 0) {
+      const k = skipSpaces(u, i);
       if (k === i) fail(`Text outside the root element at ${i}.`);
       i = k;
     } else {
-      // Character data up to the next "<".
-      if (nextLt < i) nextLt = nextIndex(s, '<', i);
-      const end = nextLt;
-      if (nextCdataEnd < i) nextCdataEnd = nextIndex(s, ']]>', i);
-      if (nextCdataEnd < end) fail(`"]]>" in character data at ${nextCdataEnd}.`);
-      if (nextAmp < i) nextAmp = nextIndex(s, '&', i);
-      handler.text(nextAmp < end ? decodeText(s, i, end) : s.slice(i, end));
+      // Character data up to the next "<", checked on the way.
+      let end = i;
+      let plain = true;
+      for (; end < n; end++) {
+        const t = u[end] as number;
+        if (t <= BRACKET) {
+          if (t === LT) break;
+          if (t === AMP) plain = false;
+          else if (t === BRACKET && (u[end + 1] as number) === BRACKET) {
+            if ((u[end + 2] as number) === GT) fail(`"]]>" in character data at ${end}.`);
+          }
+        }
+      }
+      onText.call(handler, plain ? s.slice(i, end) : decodeText(s, u, i, end));
       i = end;
     }
   }
-  if (names.length > 0) fail(`Unclosed element <${names[names.length - 1] as string}>.`);
+  if (open > 0) fail(`Unclosed element <${names[open - 1] as string}>.`);
   if (!seenRoot) fail('The document has no root element.');
 }
 
@@ -620,19 +694,19 @@ function readBang(s: string, i: number, inRoot: boolean, handler: XmlHandler): n
 
 /** Checks, once the whole tag is read, that every attribute prefix is bound. */
 function checkAttributePrefixes(
-  attributes: readonly XmlAttribute[],
+  attributes: TagAttributes,
   bindings: ReadonlyMap<string, string>,
 ): void {
-  for (const { name, localName } of attributes) {
-    if (name === localName) continue;
-    const prefix = name.slice(0, name.length - localName.length - 1);
-    if (!bindings.has(prefix)) fail(`Unbound namespace prefix ${prefix}.`);
+  const { prefixes, length } = attributes;
+  for (let i = 0; i < length; i++) {
+    const prefix = prefixes[i] as string;
+    if (prefix !== '' && !bindings.has(prefix)) fail(`Unbound namespace prefix ${prefix}.`);
   }
 }
 
 /** Skips the processing instruction at i; returns the index after it. */
-function readInstruction(s: string, i: number): number {
-  const targetEnd = scanName(s, i + 2);
+function readInstruction(s: string, u: CodeUnits, i: number): number {
+  const targetEnd = scanName(u, i + 2);
   const target = s.slice(i + 2, targetEnd);
   if (target.indexOf(':') !== -1) fail('A processing instruction target may not contain ":".');
   if (target.length === 3 && target.toLowerCase() === 'xml') {
@@ -640,53 +714,55 @@ function readInstruction(s: string, i: number): number {
   }
   let k = targetEnd;
   if (!s.startsWith('?>', k)) {
-    if (!isSpace(s.charCodeAt(k))) fail(`Malformed processing instruction at ${i}.`);
+    if (!isSpace(u[k] as number)) fail(`Malformed processing instruction at ${i}.`);
     k = s.indexOf('?>', k);
     if (k === -1) fail(`Unterminated processing instruction at ${i}.`);
   }
   return k + 2;
 }
 
-/** Whether two attributes of one element clash: same name, or same namespace and local name. */
+/** Whether attributes a and b of one element clash: same name, or same namespace and local name. */
 function sameAttribute(
-  a: XmlAttribute,
-  b: XmlAttribute,
+  attributes: TagAttributes,
+  a: number,
+  b: number,
   prefixed: boolean,
   bindings: ReadonlyMap<string, string>,
 ): boolean {
-  if (a.name === b.name) return true;
-  if (!prefixed || a.localName !== b.localName) return false;
-  const ca = a.name.length - a.localName.length - 1;
-  const cb = b.name.length - b.localName.length - 1;
-  if (ca < 0 || cb < 0) return false;
-  return bindings.get(a.name.slice(0, ca)) === bindings.get(b.name.slice(0, cb));
+  const { names, localNames, prefixes } = attributes;
+  if (names[a] === names[b]) return true;
+  if (!prefixed || localNames[a] !== localNames[b]) return false;
+  const pa = prefixes[a] as string;
+  const pb = prefixes[b] as string;
+  if (pa === '' || pb === '') return false;
+  return bindings.get(pa) === bindings.get(pb);
 }
 
 /** Duplicate-check key for the set used on elements with many attributes. */
 function attributeKey(
-  attribute: XmlAttribute,
+  attributes: TagAttributes,
+  index: number,
   prefixed: boolean,
   bindings: ReadonlyMap<string, string>,
 ): string {
-  const { name, localName } = attribute;
-  if (!prefixed || name === localName) return name;
-  const prefix = name.slice(0, name.length - localName.length - 1);
-  return `{${bindings.get(prefix) as string}}${localName}`;
+  const name = attributes.names[index] as string;
+  const prefix = attributes.prefixes[index] as string;
+  if (!prefixed || prefix === '') return name;
+  return `{${bindings.get(prefix) as string}}${attributes.localNames[index] as string}`;
 }
 
 /** Attributes must differ as written, and prefixed ones also by namespace and local name. */
 function checkDuplicates(
-  attributes: readonly XmlAttribute[],
+  attributes: TagAttributes,
   prefixed: boolean,
   bindings: ReadonlyMap<string, string>,
 ): void {
   const count = attributes.length;
   if (count <= 8) {
     for (let a = 1; a < count; a++) {
-      const later = attributes[a] as XmlAttribute;
       for (let b = 0; b < a; b++) {
-        if (sameAttribute(later, attributes[b] as XmlAttribute, prefixed, bindings)) {
-          fail(`Duplicate attribute ${later.name}.`);
+        if (sameAttribute(attributes, a, b, prefixed, bindings)) {
+          fail(`Duplicate attribute ${attributes.names[a] as string}.`);
         }
       }
     }
@@ -694,9 +770,9 @@ function checkDuplicates(
   }
   // Many attributes: a set keeps hostile tags with thousands of them linear.
   const seen = new Set<string>();
-  for (const attribute of attributes) {
-    const key = attributeKey(attribute, prefixed, bindings);
-    if (seen.has(key)) fail(`Duplicate attribute ${attribute.name}.`);
+  for (let i = 0; i < count; i++) {
+    const key = attributeKey(attributes, i, prefixed, bindings);
+    if (seen.has(key)) fail(`Duplicate attribute ${attributes.names[i] as string}.`);
     seen.add(key);
   }
 }
