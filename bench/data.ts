@@ -9,7 +9,7 @@ const FIRST_DAY = Date.UTC(2024, 0, 1);
 const DAYS = 731; // 2024-01-01 .. 2025-12-31
 
 /** Mulberry32: small, fast and good enough for shaping test data. */
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -13,6 +13,7 @@ import ExcelJS from 'exceljs';
 import * as XLSX from 'xlsx';
 import { loadTable } from '../src/intake/loadTable';
 import { openArchive } from '../src/xlsx/zip';
+import { prng } from './data';
 import { benchInflate } from './inflateBench';
 import { heading, median, mib, ms, timeRounds } from './util';
 
@@ -22,17 +23,6 @@ export const WORKBOOK_FILE = fileURLToPath(
   new URL('../fixtures/generated/bench-sales-150k.xlsx', import.meta.url),
 );
 const MEMORY_CHILD = fileURLToPath(new URL('./workbookMemory.ts', import.meta.url));
-
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Dates in a date style, SKUs as shared strings, units and revenue as numbers. */
 async function generateWorkbook(path: string): Promise<void> {

@@ -34,7 +34,8 @@ interface StockRecord {
   readonly unitCost: number;
 }
 
-const COLUMNS: readonly string[] = [
+/** Column titles of the item table; the results view translates them. */
+export const ITEM_COLUMNS: readonly string[] = [
   'Item',
   'Class',
   'Revenue',
@@ -214,7 +215,7 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
     `${SUMMARY_METHOD}${integerText(roundHalfAwayFromZero(serviceLevel))}% service level over ` +
     `${monthCount} months of history` +
     (hasStock ? '.' : '. Add a stock file to see what to reorder.');
-  const table: ResultTable = { title: 'Items', columns: COLUMNS, rows, rowSeverities };
+  const table: ResultTable = { title: 'Items', columns: ITEM_COLUMNS, rows, rowSeverities };
   return {
     metrics,
     summary,

@@ -1,5 +1,6 @@
 // Texts that reach translate as data rather than as literal arguments: the tool definition's
 // texts and the fixed texts of the analysis result. Every catalogue translates these.
+import { ITEM_COLUMNS } from '../analysis/inventory';
 import type { ToolDefinition } from '../framework/toolDefinition';
 
 /** The folder whose sources build each group of result texts. */
@@ -16,16 +17,7 @@ export const ANALYSIS_TEXTS: readonly string[] = [
   'Reorder now',
   'Cash in overstock',
   // column titles (the table is titled "Items")
-  'Item',
-  'Class',
-  'Revenue',
-  'Share',
-  'Avg/month',
-  'Variability',
-  'Safety stock',
-  'Reorder point',
-  'On hand',
-  'Status',
+  ...ITEM_COLUMNS,
   // statuses
   'Stock-out risk: order now',
   'OK ({n} days cover)',
