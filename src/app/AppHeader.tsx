@@ -110,7 +110,7 @@ function OverflowMenu({ actions }: { actions: readonly HeaderAction[] }) {
         {actions.map((action, i) => (
           <MenuItem
             key={i}
-            sx={{ minHeight: 48, minWidth: 180 }}
+            sx={{ minHeight: { xs: 48, sm: 48 }, minWidth: 180 }}
             onClick={() => {
               setAnchor(null);
               action.callback();

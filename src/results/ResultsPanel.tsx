@@ -155,7 +155,7 @@ function ResultView({ controller, state, result, width }: ResultViewProps) {
   return (
     <Stack spacing={2.5} data-testid="results">
       <MetricCards metrics={result.metrics} width={width} />
-      <Typography sx={{ lineHeight: 1.6 }} data-testid="summary">
+      <Typography sx={{ lineHeight: 1.6 }} data-testid="summary" dir="auto">
         {translate(result.summary)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -376,10 +376,12 @@ function Findings({ controller, state, result }: Omit<ResultViewProps, 'width'>)
               style={{ backgroundColor: severityColor(theme, finding.severity) }}
             />
             <div style={{ minWidth: 0 }}>
-              <p className="title" data-testid="finding-title">
+              <p className="title" data-testid="finding-title" dir="auto">
                 {translate(finding.title)}
               </p>
-              <p className="detail">{translate(finding.detail)}</p>
+              <p className="detail" dir="auto">
+                {translate(finding.detail)}
+              </p>
             </div>
           </li>
         ))}
