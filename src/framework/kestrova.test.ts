@@ -102,7 +102,8 @@ describe('kestrovaTool', () => {
   it('is frozen all the way down', () => {
     const parts: object[] = [kestrovaTool, kestrovaTool.inputs, kestrovaTool.fields];
     parts.push(...kestrovaTool.inputs);
-    for (const spec of kestrovaTool.fields) parts.push(spec, spec.synonyms, spec.choices);
+    for (const fieldSpec of kestrovaTool.fields)
+      parts.push(fieldSpec, fieldSpec.synonyms, fieldSpec.choices);
     for (const part of parts) expect(Object.isFrozen(part)).toBe(true);
     expect(() => {
       (kestrovaTool.fields[0]?.synonyms as string[]).push('when');
@@ -111,12 +112,12 @@ describe('kestrovaTool', () => {
 
   it('keeps the invariants the framework relies on', () => {
     const slotIds = kestrovaTool.inputs.map((slot) => slot.id);
-    const fieldIds = kestrovaTool.fields.map((spec) => spec.id);
+    const fieldIds = kestrovaTool.fields.map((fieldSpec) => fieldSpec.id);
     expect(new Set(slotIds).size).toBe(slotIds.length);
     expect(new Set(fieldIds).size).toBe(fieldIds.length);
-    for (const spec of kestrovaTool.fields) {
-      if (spec.kind === 'column') expect(slotIds).toContain(spec.input);
-      else expect(spec.input).toBe('');
+    for (const fieldSpec of kestrovaTool.fields) {
+      if (fieldSpec.kind === 'column') expect(slotIds).toContain(fieldSpec.input);
+      else expect(fieldSpec.input).toBe('');
     }
   });
 

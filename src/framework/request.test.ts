@@ -156,9 +156,9 @@ describe('resetOptions', () => {
       field({ kind: 'number', defaultValue: '14', choices: ['9'] }),
       '14',
     ],
-  ])('%s', (_name, spec, expected) => {
+  ])('%s', (_name, fieldSpec, expected) => {
     const options = new Map<string, string>();
-    resetOptions(tool([spec]), options);
+    resetOptions(tool([fieldSpec]), options);
     expect(options.get('f')).toBe(expected);
   });
 });
@@ -208,9 +208,9 @@ describe('autoMatchColumns', () => {
   });
 
   it('empties a column field without synonyms', () => {
-    const spec = field({ kind: 'column', input: 'sales', defaultValue: 'x' });
+    const fieldSpec = field({ kind: 'column', input: 'sales', defaultValue: 'x' });
     const options = new Map([['f', 'gone']]);
-    autoMatchColumns(tool([spec]), new Map([['sales', table(['date'])]]), options);
+    autoMatchColumns(tool([fieldSpec]), new Map([['sales', table(['date'])]]), options);
     expect(options.get('f')).toBe('');
   });
 
