@@ -283,22 +283,40 @@ export function buildDataTable(
 }
 
 /**
+ * A table built from records that arrive one at a time, the header first, blank ones already
+ * dropped: each row is made straight from the fields, so no record needs to be kept. `fields`
+ * may be reused between calls; only its first `count` entries count.
+ */
+export class TableBuilder {
+  private headers: string[] | undefined;
+  private keys: string[] = [];
+  private builder: RowBuilder | undefined;
+
+  add(fields: readonly string[], count: number): void {
+    if (this.builder) {
+      this.builder.add(fields, count);
+    } else {
+      const headers = fields.slice(0, count).map(trimText);
+      this.headers = headers;
+      this.keys = deriveHeaderKeys(headers);
+      this.builder = new RowBuilder(this.keys);
+    }
+  }
+
+  /** The table; fails when there was no header or no row after it. */
+  finish(name: string, sheetName?: string): DataTable {
+    const { headers, builder } = this;
+    if (!headers || !builder || builder.rows.length === 0) throw new LoadError(NO_DATA);
+    return makeTable(name, sheetName, headers, this.keys, builder.rows);
+  }
+}
+
+/**
  * A delimited text file as a table: the same as splitRecords followed by buildDataTable, in one
  * pass that builds each row straight from the scanned fields instead of keeping every record.
  */
 export function readDelimitedText(text: string, name: string): DataTable {
-  let headers: string[] | undefined;
-  let keys: string[] = [];
-  let builder: RowBuilder | undefined;
-  scanRecords(text, (fields, count) => {
-    if (builder) {
-      builder.add(fields, count);
-    } else {
-      headers = fields.slice(0, count).map(trimText);
-      keys = deriveHeaderKeys(headers);
-      builder = new RowBuilder(keys);
-    }
-  });
-  if (!headers || !builder || builder.rows.length === 0) throw new LoadError(NO_DATA);
-  return makeTable(name, undefined, headers, keys, builder.rows);
+  const table = new TableBuilder();
+  scanRecords(text, (fields, count) => table.add(fields, count));
+  return table.finish(name);
 }

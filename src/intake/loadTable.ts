@@ -1,7 +1,7 @@
 // File bytes to a table: size checks, workbook or delimited text, text decoding.
 import { lowerCase } from '../values/text';
-import { readFirstSheet } from '../xlsx/workbook';
-import { buildDataTable, readDelimitedText } from './csv';
+import { streamFirstSheet } from '../xlsx/workbook';
+import { readDelimitedText, TableBuilder } from './csv';
 import type { DataTable } from './dataTable';
 import { LoadError } from './loadError';
 
@@ -75,14 +75,16 @@ export function loadTable(
   if (bytes.length > limit) throw new LoadError(sizeMessage(limit));
   const lowerName = lowerCase(name);
   if (isWorkbook(bytes, lowerName)) {
-    const sheet = readFirstSheet(bytes, {
+    // Rows are built as the worksheet streams in; no record list is kept.
+    const table = new TableBuilder();
+    const sheet = streamFirstSheet(bytes, table, {
       maxRecords: MAX_WORKBOOK_RECORDS,
       clipToHeader: true,
     });
     if (sheet.recordCount > MAX_WORKBOOK_RECORDS) {
       throw new LoadError(`The file has more than ${MAX_WORKBOOK_RECORDS} rows.`);
     }
-    return buildDataTable(sheet.records, name, sheet.sheetName);
+    return table.finish(name, sheet.sheetName);
   }
   if (lowerName.endsWith('.xls')) {
     throw new LoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');

@@ -158,6 +158,46 @@ export function columnIndex(reference: string): number | undefined {
   return i === 0 ? undefined : value - 1;
 }
 
+/** columnIndex of an attribute's value, read without slicing it. */
+function referenceColumn(attributes: XmlAttributes, index: number): number | undefined {
+  let value = 0;
+  let i = 0;
+  for (; ; i++) {
+    // NaN past the end becomes 0x20 and stops the run.
+    const code = attributes.valueCodeAt(index, i) | 0x20;
+    if (code < 0x61 || code > 0x7a) break;
+    if (value > COLUMN_VALUE_CAP) {
+      value = COLUMN_VALUE_CAP;
+      break;
+    }
+    value = value * 26 + (code - 0x60);
+  }
+  return i === 0 ? undefined : value - 1;
+}
+
+/** readInteger of a style attribute's value, -1 when it is none; plain digits are read in place. */
+function styleIndex(attributes: XmlAttributes, index: number): number {
+  const n = attributes.valueLength(index);
+  if (n > 0 && n < 10) {
+    let value = 0;
+    let i = 0;
+    for (; i < n; i++) {
+      const digit = attributes.valueCodeAt(index, i) - 48;
+      if (!(digit >= 0 && digit <= 9)) break;
+      value = value * 10 + digit;
+    }
+    if (i === n) return value;
+  }
+  return readInteger(attributes.value(index)) ?? -1;
+}
+
+/** A cell's type attribute; the common shared-string type needs no new string. */
+function cellType(attributes: XmlAttributes, index: number): string {
+  return attributes.valueLength(index) === 1 && attributes.valueCodeAt(index, 0) === 0x73
+    ? 's'
+    : attributes.value(index);
+}
+
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 function twoDigits(value: number): string {
@@ -277,18 +317,31 @@ function isBlankText(text: string): boolean {
   return text === '' || trimText(text) === '';
 }
 
+/** Receives the kept records in order; `cells` is reused, so only its first `count` entries count. */
+export interface RecordSink {
+  add(cells: string[], count: number): void;
+}
+
+/** Keeps every record as its own array. */
+class RecordList implements RecordSink {
+  readonly records: string[][] = [];
+  add(cells: string[], count: number): void {
+    this.records.push(cells.slice(0, count));
+  }
+}
+
 /**
- * Streams the rows of a worksheet into records. Nested row, c, v and t elements (which no
+ * Streams the rows of a worksheet into a sink. Nested row, c, v and t elements (which no
  * writer produces) are read as content of the outermost one, so they cannot confuse the state.
  */
 class SheetReader implements XmlHandler {
-  readonly records: string[][] = [];
   count = 0;
   private rowDepth = 0;
-  /** The row's cells while they arrive in column order without gaps. */
-  private cells: string[] = [];
+  /** The row's cells while they arrive in column order without gaps; reused for every row. */
+  private readonly cells: string[] = [];
+  private cellCount = 0;
   /** Later cells as index, text pairs, once a gap appeared; padded only if the row is kept. */
-  private scattered: (number | string)[] = [];
+  private readonly scattered: (number | string)[] = [];
   /** A non-blank text beyond the header width (clipping only). */
   private beyond: string | undefined;
   private nextColumn = 0;
@@ -311,6 +364,7 @@ class SheetReader implements XmlHandler {
     private readonly dateStyles: ReadonlySet<number>,
     private readonly system: DateSystem,
     private readonly limits: SheetLimits,
+    private readonly sink: RecordSink,
   ) {}
 
   // Names are told apart by length and first letter: these two methods run for every element.
@@ -329,8 +383,9 @@ class SheetReader implements XmlHandler {
         if (this.cellDepth > 0) this.tDepth++;
       }
     } else if (localName === 'row' && this.rowDepth++ === 0) {
-      this.cells = [];
-      this.scattered = [];
+      this.cellCount = 0;
+      // Setting the length costs a runtime call even when nothing changes; rows rarely scatter.
+      if (this.scattered.length !== 0) this.scattered.length = 0;
       this.beyond = undefined;
       this.nextColumn = 0;
     }
@@ -357,19 +412,19 @@ class SheetReader implements XmlHandler {
   }
 
   private startCell(attributes: XmlAttributes): void {
-    let reference: string | undefined;
-    let style: string | undefined;
+    // Values are read in place: slicing three short strings per cell adds up over a sheet.
+    let fromLetters: number | undefined;
+    let style = -1;
     let type: string | undefined;
     for (let i = 0; i < attributes.length; i++) {
       const name = attributes.name(i);
-      if (name === 'r') reference = attributes.value(i);
-      else if (name === 's') style = attributes.value(i);
-      else if (name === 't') type = attributes.value(i);
+      if (name === 'r') fromLetters = referenceColumn(attributes, i);
+      else if (name === 's') style = styleIndex(attributes, i);
+      else if (name === 't') type = cellType(attributes, i);
     }
-    const fromLetters = reference === undefined ? undefined : columnIndex(reference);
     this.cellIndex = fromLetters ?? this.nextColumn;
     this.nextColumn = this.cellIndex + 1;
-    this.cellStyle = style === undefined ? -1 : (readInteger(style) ?? -1);
+    this.cellStyle = style;
     this.cellType = type;
     this.valueSeen = false;
     this.valueText = '';
@@ -403,8 +458,9 @@ class SheetReader implements XmlHandler {
     const text = this.cellText();
     if (index >= this.width) {
       if (this.beyond === undefined && !isBlankText(text)) this.beyond = text;
-    } else if (this.scattered.length === 0 && index <= this.cells.length) {
+    } else if (this.scattered.length === 0 && index <= this.cellCount) {
       this.cells[index] = text;
+      if (index === this.cellCount) this.cellCount++;
     } else {
       this.scattered.push(index, text);
     }
@@ -426,8 +482,9 @@ class SheetReader implements XmlHandler {
 
   private endRow(): void {
     const { cells, scattered } = this;
+    let count = this.cellCount;
     let blank = this.beyond === undefined;
-    for (let i = 0; blank && i < cells.length; i++) blank = isBlankText(cells[i] as string);
+    for (let i = 0; blank && i < count; i++) blank = isBlankText(cells[i] as string);
     for (let i = 1; blank && i < scattered.length; i += 2) {
       blank = isBlankText(scattered[i] as string);
     }
@@ -435,23 +492,29 @@ class SheetReader implements XmlHandler {
     if (++this.count > this.limits.maxRecords) return;
     for (let i = 0; i < scattered.length; i += 2) {
       const index = scattered[i] as number;
-      while (cells.length < index) cells.push('');
+      while (count < index) cells[count++] = '';
       cells[index] = scattered[i + 1] as string;
+      if (index === count) count++;
     }
-    if (this.beyond !== undefined && cells.every(isBlankText)) {
-      while (cells.length < this.width) cells.push('');
-      cells.push(this.beyond);
+    if (this.beyond !== undefined && allBlank(cells, count)) {
+      while (count < this.width) cells[count++] = '';
+      cells[count++] = this.beyond;
     }
-    if (this.records.length === 0 && this.limits.clipToHeader) this.width = cells.length;
-    this.records.push(cells);
+    if (this.count === 1 && this.limits.clipToHeader) this.width = count;
+    this.sink.add(cells, count);
   }
+}
+
+function allBlank(cells: readonly string[], count: number): boolean {
+  for (let i = 0; i < count; i++) if (!isBlankText(cells[i] as string)) return false;
+  return true;
 }
 
 const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY, clipToHeader: false };
 
 // One idle reader stays alive: V8 forgets the shape of objects none of which survive a garbage
 // collection, and with it the optimised code of the methods that run for every cell.
-const _shapeKeeper = new SheetReader([], new Set(), 1900, NO_LIMITS);
+const _shapeKeeper = new SheetReader([], new Set(), 1900, NO_LIMITS, new RecordList());
 
 function resolveTarget(target: string): string {
   return normaliseEntryPath(target.startsWith('/') ? target : `xl/${target}`);
@@ -483,14 +546,15 @@ function readDateStyles(archive: Archive): Set<number> {
 }
 
 /**
- * The first worksheet's non-blank rows and its name. With limits, records past maxRecords are
- * only counted (the part is still parsed to its end, so a damaged part reports as such) and
- * the count is returned for the caller's own check.
+ * Streams the first worksheet's non-blank rows into the sink and returns the sheet's name. With
+ * limits, records past maxRecords are only counted (the part is still parsed to its end, so a
+ * damaged part reports as such) and the count is returned for the caller's own check.
  */
-export function readFirstSheet(
+export function streamFirstSheet(
   bytes: Uint8Array,
+  sink: RecordSink,
   limits?: SheetLimits,
-): WorkbookSheet & { readonly recordCount: number } {
+): { readonly sheetName: string; readonly recordCount: number } {
   const archive = openArchive(bytes);
   const workbook = new WorkbookReader();
   parseWorkbookPart(requireEntry(archive, 'xl/workbook.xml'), 'workbook metadata', workbook);
@@ -502,9 +566,19 @@ export function readFirstSheet(
   const system: DateSystem = flagText === '1' || flagText === 'true' ? 1904 : 1900;
   const sharedStrings = readSharedStrings(archive);
   const dateStyles = readDateStyles(archive);
-  const reader = new SheetReader(sharedStrings, dateStyles, system, limits ?? NO_LIMITS);
+  const reader = new SheetReader(sharedStrings, dateStyles, system, limits ?? NO_LIMITS, sink);
   parseWorkbookPart(requireEntry(archive, path), 'first worksheet', reader);
-  return { records: reader.records, sheetName, recordCount: reader.count };
+  return { sheetName, recordCount: reader.count };
+}
+
+/** The first worksheet's non-blank rows and its name, with the count as streamFirstSheet gives it. */
+export function readFirstSheet(
+  bytes: Uint8Array,
+  limits?: SheetLimits,
+): WorkbookSheet & { readonly recordCount: number } {
+  const list = new RecordList();
+  const { sheetName, recordCount } = streamFirstSheet(bytes, list, limits);
+  return { records: list.records, sheetName, recordCount };
 }
 
 /** The first worksheet's non-blank rows as records of cell texts, and its name. */

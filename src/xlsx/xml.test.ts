@@ -37,13 +37,26 @@ type Outcome = XmlEvent[] | 'rejected';
 
 const NOT_CHAR = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 
+/** The value rebuilt from the in-place accessors, which must agree with value(). */
+function valueFromCodes(attributes: XmlAttributes, index: number): string {
+  const length = attributes.valueLength(index);
+  let text = '';
+  for (let k = 0; k < length; k++) text += String.fromCharCode(attributes.valueCodeAt(index, k));
+  const outside = [attributes.valueCodeAt(index, -1), attributes.valueCodeAt(index, length)];
+  if (!outside.every(Number.isNaN)) throw new Error('a code unit outside the value');
+  return text;
+}
+
 function ours(xml: string, ascii?: Uint8Array): Outcome {
   const recorder = new Recorder();
   const handler: XmlHandler = {
     openElement: (localName, attributes: XmlAttributes) => {
       const list: (readonly [string, string, string])[] = [];
       for (let i = 0; i < attributes.length; i++) {
-        list.push([attributes.name(i), attributes.localName(i), attributes.value(i)]);
+        const value = attributes.value(i);
+        if (valueFromCodes(attributes, i) !== value)
+          throw new Error(`accessors disagree: ${value}`);
+        list.push([attributes.name(i), attributes.localName(i), value]);
       }
       recorder.open(localName, list);
     },

@@ -29,6 +29,10 @@ export interface XmlAttributes {
   value(index: number): string;
   /** The value of the attribute with this name as written, or undefined when there is none. */
   get(name: string): string | undefined;
+  /** The length of value(index), without building the string. */
+  valueLength(index: number): number;
+  /** The code unit at `position` of value(index) (NaN outside it), without building the string. */
+  valueCodeAt(index: number, position: number): number;
 }
 
 export interface XmlHandler {
@@ -407,6 +411,7 @@ function readName(s: string, u: CodeUnits, start: number, cache: NameCache): num
 class TagAttributes implements XmlAttributes {
   length = 0;
   source = '';
+  units: CodeUnits = new Uint8Array(0);
   readonly names: string[] = [];
   readonly localNames: string[] = [];
   readonly prefixes: string[] = [];
@@ -431,6 +436,22 @@ class TagAttributes implements XmlAttributes {
     return resolved !== undefined
       ? resolved
       : this.source.slice(this.starts[index] as number, this.ends[index] as number);
+  }
+
+  valueLength(index: number): number {
+    this.check(index);
+    const resolved = this.resolved[index];
+    return resolved !== undefined
+      ? resolved.length
+      : (this.ends[index] as number) - (this.starts[index] as number);
+  }
+
+  valueCodeAt(index: number, position: number): number {
+    this.check(index);
+    const resolved = this.resolved[index];
+    if (resolved !== undefined) return resolved.charCodeAt(position);
+    const at = (this.starts[index] as number) + position;
+    return position >= 0 && at < (this.ends[index] as number) ? (this.units[at] as number) : NaN;
   }
 
   get(name: string): string | undefined {
@@ -510,6 +531,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   const cachedPrefixes = cache.prefixes;
   const attributes = new TagAttributes();
   attributes.source = s;
+  attributes.units = u;
   const attrNames = attributes.names;
   const attrLocals = attributes.localNames;
   const attrPrefixes = attributes.prefixes;
