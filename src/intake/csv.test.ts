@@ -10,20 +10,10 @@ import {
   splitRecords,
 } from './csv';
 import { cellText, type DataRow } from './dataTable';
-import { LoadError } from './loadError';
+import { loadErrorOf } from '../../fixtures/loadErrors';
 
 const NO_DATA = 'The file needs a header row and at least one data row.';
 const TOO_MANY = 'The file has more than 200000 rows.';
-
-function loadFailure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(LoadError);
-    return (error as LoadError).message;
-  }
-  throw new Error('expected a LoadError');
-}
 
 // A character-by-character reading of the rules, kept deliberately naive: the fast scanner
 // must agree with it on every text.
@@ -240,8 +230,8 @@ describe('record limit', () => {
   });
 
   it.each(readers)('%s fails on one more non-blank record', (_name, read) => {
-    expect(loadFailure(() => read(`${full}2`))).toBe(TOO_MANY);
-    expect(loadFailure(() => read(`${full}2\n"unclosed, ${'x'.repeat(1000)}`))).toBe(TOO_MANY);
+    expect(loadErrorOf(() => read(`${full}2`))).toBe(TOO_MANY);
+    expect(loadErrorOf(() => read(`${full}2\n"unclosed, ${'x'.repeat(1000)}`))).toBe(TOO_MANY);
   });
 
   it.each(readers)('%s does not count blank records', (_name, read) => {
@@ -320,7 +310,7 @@ describe('buildDataTable', () => {
     ['no records', []],
     ['a header only', [['date', 'sku']]],
   ])('fails with %s', (_name, records) => {
-    expect(loadFailure(() => buildDataTable(records, 'f.csv'))).toBe(NO_DATA);
+    expect(loadErrorOf(() => buildDataTable(records, 'f.csv'))).toBe(NO_DATA);
   });
 
   it.each([
@@ -328,8 +318,8 @@ describe('buildDataTable', () => {
     ['a header and blank lines', 'date,sku\n\n , \n,\n'],
     ['an empty text', ''],
   ])('reading fails with %s', (_name, text) => {
-    expect(loadFailure(() => buildDataTable(splitRecords(text), 'f.csv'))).toBe(NO_DATA);
-    expect(loadFailure(() => readDelimitedText(text, 'f.csv'))).toBe(NO_DATA);
+    expect(loadErrorOf(() => buildDataTable(splitRecords(text), 'f.csv'))).toBe(NO_DATA);
+    expect(loadErrorOf(() => readDelimitedText(text, 'f.csv'))).toBe(NO_DATA);
   });
 
   it('trims headers and cells, pads short records and cuts long ones', () => {

@@ -4,8 +4,8 @@ import ExcelJS from 'exceljs';
 import { buildZip, utf8 } from '../xlsx/zipBuilder';
 import { readWorkbook } from '../xlsx/workbook';
 import { buildDataTable } from './csv';
-import { LoadError } from './loadError';
 import { decodeText, loadTable } from './loadTable';
+import { loadErrorOf } from '../../fixtures/loadErrors';
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 
@@ -24,16 +24,6 @@ function workbook(rows: string): Uint8Array {
 
 const row = (...cells: string[]) =>
   `<row>${cells.map((c) => `<c t="inlineStr"><is><t>${c}</t></is></c>`).join('')}</row>`;
-
-function loadErrorOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (error) {
-    expect(error).toBeInstanceOf(LoadError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a LoadError');
-}
 
 describe('decodeText', () => {
   it.each<[string, number[], string]>([

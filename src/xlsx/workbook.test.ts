@@ -7,6 +7,7 @@ import type { DateSystem } from './workbook';
 import { openArchive, readEntry } from './zip';
 import { buildZip, utf8 } from './zipBuilder';
 import type { ZipFileSpec } from './zipBuilder';
+import { loadErrorOf } from '../../fixtures/loadErrors';
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -42,16 +43,6 @@ function book(
 
 function rowsOf(rows: string, parts: Record<string, string | undefined> = {}): string[][] {
   return readWorkbook(book({ 'xl/worksheets/sheet1.xml': sheetXml(rows), ...parts })).records;
-}
-
-function loadErrorOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (error) {
-    expect(error).toBeInstanceOf(LoadError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a LoadError');
 }
 
 const STYLES = `<styleSheet xmlns="${MAIN}">

@@ -13,19 +13,10 @@ import {
 } from './zip';
 import { buildOverlappingZip, buildZip, utf8 } from './zipBuilder';
 import type { ZipFileSpec } from './zipBuilder';
+import { loadErrorOf } from '../../fixtures/loadErrors';
 
 const text = (bytes: Uint8Array | undefined) =>
   bytes === undefined ? undefined : new TextDecoder().decode(bytes);
-
-function loadErrorOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (error) {
-    expect(error).toBeInstanceOf(LoadError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a LoadError');
-}
 
 /** Offset of the i-th central directory header. */
 function centralAt(zip: Uint8Array, index: number): number {
