@@ -5,6 +5,7 @@ import { buildDataTable, splitRecords } from '../intake/csv';
 import type { DataTable } from '../intake/dataTable';
 import { analyzeInventory, serviceFactor } from './inventory';
 import type { AnalysisResult } from './result';
+import { SAMPLE_RESULT } from '../../fixtures/sampleResult';
 
 function csv(text: string, name = 'test.csv'): DataTable {
   return buildDataTable(splitRecords(text), name);
@@ -75,78 +76,7 @@ const METHOD =
 describe('analyzeInventory on the built-in samples', () => {
   it('reproduces the worked example in every cell, finding, metric and the summary', () => {
     const result = analyzeInventory(request(sample('sales'), sample('stock')));
-    expect(result).toEqual({
-      metrics: [
-        { label: 'Items', value: '4', tone: 'neutral' },
-        { label: 'A items', value: '1', tone: 'neutral' },
-        { label: 'Reorder now', value: '2', tone: 'bad' },
-        { label: 'Cash in overstock', value: '712', tone: 'warn' },
-      ],
-      summary: `${METHOD}95% service level over 3 months of history.`,
-      findings: [
-        {
-          severity: 'medium',
-          title: 'SKU-A: Reorder now',
-          detail: 'On hand 12, reorder point 23, safety stock 4, sells ~40.7/month.',
-        },
-        {
-          severity: 'medium',
-          title: 'SKU-D: Reorder now',
-          detail: 'On hand 8, reorder point 9, safety stock 7, sells ~7.7/month.',
-        },
-        {
-          severity: 'low',
-          title: 'SKU-C: Overstock (2700 days cover)',
-          detail: 'On hand 90, reorder point 2, safety stock 1, sells ~1.0/month.',
-        },
-      ],
-      tables: [
-        {
-          title: 'Items',
-          columns: [
-            'Item',
-            'Class',
-            'Revenue',
-            'Share',
-            'Avg/month',
-            'Variability',
-            'Safety stock',
-            'Reorder point',
-            'On hand',
-            'Status',
-          ],
-          rows: [
-            ['SKU-A', 'AX', '2,440', '52.2%', '40.7', '0.08', '4', '23', '12', 'Reorder now'],
-            [
-              'SKU-B',
-              'BY',
-              '1,500',
-              '32.1%',
-              '5.0',
-              '0.80',
-              '7',
-              '12',
-              '20',
-              'OK (120 days cover)',
-            ],
-            ['SKU-D', 'CY', '690', '14.8%', '7.7', '0.87', '7', '9', '8', 'Reorder now'],
-            [
-              'SKU-C',
-              'CY',
-              '45',
-              '1.0%',
-              '1.0',
-              '1.00',
-              '1',
-              '2',
-              '90',
-              'Overstock (2700 days cover)',
-            ],
-          ],
-          rowSeverities: ['medium', null, 'medium', 'low'],
-        },
-      ],
-    });
+    expect(result).toEqual(SAMPLE_RESULT);
   });
 
   it('returns plain data and keeps no state between runs', () => {

@@ -1,62 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { AnalysisResult, ResultTable } from '../analysis/result';
 import type { FileSaver } from '../platform/contracts';
+import { SAMPLE_RESULT } from '../../fixtures/sampleResult';
 import { buildReportHtml, escapeHtml, exportReport } from './report';
 
 const TOOL = { id: 'kestrova', title: 'Kestrova' };
-
-// The plan of the built-in samples at service level 95 and lead time 14.
-const SAMPLE_RESULT: AnalysisResult = {
-  metrics: [
-    { label: 'Items', value: '4', tone: 'neutral' },
-    { label: 'A items', value: '1', tone: 'neutral' },
-    { label: 'Reorder now', value: '2', tone: 'bad' },
-    { label: 'Cash in overstock', value: '712', tone: 'warn' },
-  ],
-  summary:
-    'ABC ranks items by revenue (A = top 80%), XYZ by how steady monthly demand is (X = steady, Z = erratic). Safety stock and reorder points use a 95% service level over 3 months of history.',
-  findings: [
-    {
-      severity: 'medium',
-      title: 'SKU-A: Reorder now',
-      detail: 'On hand 12, reorder point 23, safety stock 4, sells ~40.7/month.',
-    },
-    {
-      severity: 'medium',
-      title: 'SKU-D: Reorder now',
-      detail: 'On hand 8, reorder point 9, safety stock 7, sells ~7.7/month.',
-    },
-    {
-      severity: 'low',
-      title: 'SKU-C: Overstock (2700 days cover)',
-      detail: 'On hand 90, reorder point 2, safety stock 1, sells ~1.0/month.',
-    },
-  ],
-  tables: [
-    {
-      title: 'Items',
-      columns: [
-        'Item',
-        'Class',
-        'Revenue',
-        'Share',
-        'Avg/month',
-        'Variability',
-        'Safety stock',
-        'Reorder point',
-        'On hand',
-        'Status',
-      ],
-      rows: [
-        ['SKU-A', 'AX', '2,440', '52.2%', '40.7', '0.08', '4', '23', '12', 'Reorder now'],
-        ['SKU-B', 'BY', '1,500', '32.1%', '5.0', '0.80', '7', '12', '20', 'OK (120 days cover)'],
-        ['SKU-D', 'CY', '690', '14.8%', '7.7', '0.87', '7', '9', '8', 'Reorder now'],
-        ['SKU-C', 'CY', '45', '1.0%', '1.0', '1.00', '1', '2', '90', 'Overstock (2700 days cover)'],
-      ],
-      rowSeverities: ['medium', null, 'medium', 'low'],
-    },
-  ],
-};
 
 const EXPECTED_SAMPLE_REPORT =
   '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kestrova report</title>' +
