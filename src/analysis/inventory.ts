@@ -9,7 +9,6 @@ import {
   type AnalysisRequest,
 } from '../framework/request';
 import { cellText, type DataRow, type DataTable } from '../intake/dataTable';
-import { detectDateOrder, monthIndex, parseDate } from '../values/date';
 import {
   formatFixed,
   formatMoney,
@@ -20,13 +19,7 @@ import {
 } from '../values/number';
 import { trimText } from '../values/text';
 import type { AnalysisResult, Finding, Metric, ResultTable, Severity } from './result';
-
-interface ItemSales {
-  readonly key: string;
-  revenue: number;
-  /** Summed quantity by month slot (see sumSales); months it never sold in may be missing. */
-  readonly quantities: number[];
-}
+import { sumSales } from './sales';
 
 interface StockRecord {
   readonly onHand: number;
@@ -101,6 +94,8 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
   const z = serviceFactor(serviceLevel);
   const monthCount = monthSlots.length;
   const series = new Float64Array(monthCount);
+  // One item's quantities by month slot; zero again after each item.
+  const bySlot = new Float64Array(monthCount);
   const rows: string[][] = [];
   const rowSeverities: (Severity | null)[] = [];
   const findingsBySeverity: Record<'high' | 'medium' | 'low', Finding[]> = {
@@ -118,12 +113,15 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
     const abc = share <= 0.8 ? 'A' : share <= 0.95 ? 'B' : 'C';
     if (abc === 'A') aItems++;
 
+    const { slots, amounts } = item;
+    for (let k = 0; k < slots.length; k++) bySlot[slots[k] as number] = amounts[k] as number;
     let sum = 0;
     for (let m = 0; m < monthCount; m++) {
-      const quantity = item.quantities[monthSlots[m] as number] ?? 0;
+      const quantity = bySlot[monthSlots[m] as number] as number;
       series[m] = quantity;
       sum += quantity;
     }
+    for (let k = 0; k < slots.length; k++) bySlot[slots[k] as number] = 0;
     const mean = sum / monthCount;
     let deviation = 0;
     if (monthCount >= 2) {
@@ -222,64 +220,6 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
     findings: [...findingsBySeverity.high, ...findingsBySeverity.medium, ...findingsBySeverity.low],
     tables: [table],
   };
-}
-
-/**
- * Sums quantity and revenue per item (in first-met order) and month over the rows with a valid
- * date and quantity. Months get slots in the order they are first met, so that the hot loop
- * indexes arrays; `monthSlots` lists the slots in calendar order.
- */
-function sumSales(
-  sales: DataTable,
-  dateKey: string,
-  itemKey: string,
-  quantityKey: string,
-  revenueKey: string,
-): { items: ItemSales[]; monthSlots: number[] } {
-  const rows = sales.rows;
-  const dateCells = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i++) dateCells[i] = cellText(rows[i] as DataRow, dateKey);
-  const order = detectDateOrder(dateCells);
-
-  const byKey = new Map<string, ItemSales>();
-  const items: ItemSales[] = [];
-  const slotOfMonth = new Map<number, number>();
-  // Sales histories come in date order, so consecutive rows mostly share their month.
-  let lastMonth = -1;
-  let lastSlot = -1;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as DataRow;
-    const date = parseDate(dateCells[i] as string, order);
-    if (date === null) continue;
-    const quantity = parseNumber(cellText(row, quantityKey));
-    if (quantity === null) continue;
-
-    const month = monthIndex(date);
-    if (month !== lastMonth) {
-      let slot = slotOfMonth.get(month);
-      if (slot === undefined) {
-        slot = slotOfMonth.size;
-        slotOfMonth.set(month, slot);
-      }
-      lastMonth = month;
-      lastSlot = slot;
-    }
-    const key = trimText(cellText(row, itemKey));
-    let item = byKey.get(key);
-    if (item === undefined) {
-      item = { key, revenue: 0, quantities: [] };
-      byKey.set(key, item);
-      items.push(item);
-    }
-    const quantities = item.quantities;
-    while (quantities.length <= lastSlot) quantities.push(0);
-    quantities[lastSlot] = (quantities[lastSlot] as number) + quantity;
-    item.revenue += revenueKey === '' ? quantity : (parseNumber(cellText(row, revenueKey)) ?? 0);
-  }
-  const monthSlots = [...slotOfMonth.entries()]
-    .sort((a, b) => a[0] - b[0])
-    .map((entry) => entry[1]);
-  return { items, monthSlots };
 }
 
 /** The first key, in column order, that contains one of the role's words. */

@@ -1,0 +1,159 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { analyzeInventoryDense } from '../../fixtures/reference/denseInventory';
+import type { AnalysisRequest } from '../framework/request';
+import { buildDataTable, splitRecords } from '../intake/csv';
+import { analyzeInventory } from './inventory';
+import { sumSales } from './sales';
+
+const table = (lines: string[], name: string) =>
+  buildDataTable(splitRecords(lines.join('\n')), name);
+
+const OPTIONS = new Map([
+  ['date', 'date'],
+  ['sku', 'sku'],
+  ['qty', 'qty'],
+  ['revenue', 'revenue'],
+  ['service', '95'],
+  ['lead', '14'],
+]);
+
+/** The outcome of an analysis, a failure included, as comparable data. */
+function outcome(analyze: (request: AnalysisRequest) => unknown, request: AnalysisRequest) {
+  try {
+    return { result: analyze(request) };
+  } catch (error) {
+    return { error: (error as Error).message };
+  }
+}
+
+const cellOf = (options: string[]) => fc.constantFrom(...options);
+
+/** Sales rows over a few years, with bad dates and quantities, returns and repeated items. */
+const salesRow = fc
+  .tuple(
+    fc.oneof(
+      {
+        weight: 8,
+        arbitrary: fc.date({
+          min: new Date(2019, 0, 1),
+          max: new Date(2026, 11, 31),
+          noInvalidDate: true,
+        }),
+      },
+      { weight: 1, arbitrary: fc.constant(null) },
+    ),
+    cellOf(['A', 'B', 'C', 'D', 'E', 'F', '', 'a']),
+    fc.oneof(
+      fc.integer({ min: -5, max: 60 }).map(String),
+      fc.double({ min: -10, max: 100, noNaN: true }).map((n) => n.toFixed(2)),
+      cellOf(['', 'x', '1,5']),
+    ),
+    fc.oneof(fc.integer({ min: 0, max: 900 }).map(String), cellOf(['', 'n/a', '1.234,50'])),
+  )
+  .map(([date, sku, qty, revenue]) => {
+    const day = date
+      ? `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+      : 'someday';
+    return `${day},${sku},${qty},${revenue}`;
+  });
+
+const stockRow = fc
+  .tuple(
+    cellOf(['A', 'B', 'C', 'D', 'Z', 'a']),
+    fc.oneof(fc.integer({ min: -3, max: 400 }).map(String), cellOf(['', '-'])),
+    fc.oneof(fc.integer({ min: 0, max: 60 }).map(String), cellOf([''])),
+    fc.oneof(fc.integer({ min: 1, max: 90 }).map(String), cellOf([''])),
+  )
+  .map((cells) => cells.join(','));
+
+describe('monthly sums stored only for months an item sold in', () => {
+  it('plan exactly as the dense month arrays did, on random histories', () => {
+    fc.assert(
+      fc.property(
+        fc.array(salesRow, { minLength: 1, maxLength: 120 }),
+        fc.option(fc.array(stockRow, { minLength: 1, maxLength: 8 })),
+        cellOf(['95', '90', '99', '80']),
+        (sales, stock, service) => {
+          const tables = new Map([['sales', table(['date,sku,qty,revenue', ...sales], 's.csv')]]);
+          if (stock) tables.set('stock', table(['sku,on_hand,lead,cost', ...stock], 'k.csv'));
+          const request = { tables, options: new Map([...OPTIONS, ['service', service]]) };
+          expect(outcome(analyzeInventory, request)).toEqual(
+            outcome(analyzeInventoryDense, request),
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('counts the rows it skipped, with the first distinct cell texts', () => {
+    const summary = sumSales(
+      table(
+        [
+          'date,sku,qty,revenue',
+          'soon,A,1,1',
+          '2026-01-02,A,none,1',
+          ',B,1,1',
+          'soon,A,x,1',
+          '2026-01-03,,2,?',
+          '2026-02-01,A,3,7',
+        ],
+        's.csv',
+      ),
+      'date',
+      'sku',
+      'qty',
+      'revenue',
+    );
+    expect({
+      rows: summary.rowCount,
+      used: summary.usedRows,
+      dates: summary.badDates,
+      quantities: summary.badQuantities,
+      revenues: summary.badRevenues,
+      empty: summary.emptyItemRows,
+    }).toEqual({
+      rows: 6,
+      used: 2,
+      dates: { count: 3, examples: ['soon', ''] },
+      quantities: { count: 1, examples: ['none'] },
+      revenues: { count: 1, examples: ['?'] },
+      empty: 1,
+    });
+  });
+
+  it('plans 20,000 months of one item, then 20,000 items in one month, in a 128 MB heap', () => {
+    // One item sold in a different month on each of 20,000 rows (years 1000 to 2666), then
+    // 20,000 items in the last month: about 0.8 MB, which once took 3.6 GB and 16 s.
+    const lines = ['date,sku,qty'];
+    for (let m = 0; m < 20_000; m++) {
+      const year = 1000 + Math.floor(m / 12);
+      lines.push(`${year}-${String((m % 12) + 1).padStart(2, '0')}-01,ONE,1`);
+    }
+    for (let i = 0; i < 20_000; i++) lines.push(`2666-08-15,I${i},2`);
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-'));
+    const file = join(dir, 'months.csv');
+    writeFileSync(file, lines.join('\n'));
+    const child = spawnSync(
+      process.execPath,
+      [
+        '--max-old-space-size=128',
+        '--import',
+        'tsx',
+        new URL('../../fixtures/heapLimited/analyzeCsv.ts', import.meta.url).pathname,
+        file,
+      ],
+      { encoding: 'utf8', timeout: 60_000 },
+    );
+    expect(child.stderr).toBe('');
+    expect(child.status).toBe(0);
+    const report = JSON.parse(child.stdout) as { items: number; summary: string };
+    expect(report.items).toBe(20_001);
+    expect(report.summary).toContain('over 20000 months of history');
+  }, 70_000);
+});
