@@ -1,5 +1,6 @@
 import { Hct, TonalPalette, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import type { Severity, Tone } from '../analysis/result';
 
 /** Colours that carry meaning in the results: favourable, unfavourable, attention, information. */
 export interface StatusColors {
@@ -40,6 +41,30 @@ export function statusColorsOf(theme: Theme): StatusColors {
 export const SEED_COLOR = '#099FD5';
 /** The brand blue of the title badge and of low-severity findings, in both themes. */
 export const BRAND_BLUE = '#0681AE';
+
+/** The colour of a severity: red, amber, the brand blue, or the muted text colour. */
+export function severityColor(theme: Theme, severity: Severity): string {
+  const status = statusColorsOf(theme);
+  switch (severity) {
+    case 'high':
+      return status.bad;
+    case 'medium':
+      return status.warn;
+    case 'low':
+      return BRAND_BLUE;
+    case 'info':
+      return theme.palette.text.secondary;
+  }
+}
+
+export function toneColor(theme: Theme, tone: Tone): string {
+  const status = statusColorsOf(theme);
+  if (tone === 'good') return status.good;
+  if (tone === 'warn') return status.warn;
+  if (tone === 'bad') return status.bad;
+  return theme.palette.text.primary;
+}
+
 export const FONT_FAMILY =
   '"Public Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 

@@ -1,0 +1,135 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
+import type { AnalysisResult } from '../analysis/result';
+import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
+import { translate } from '../l10n/hook';
+import {
+  FINDING_CAP,
+  chipLabel,
+  filteredFindings,
+  findingsNote,
+  severityCounts,
+} from './resultsView';
+import { severityColor } from '../app/theme';
+
+interface FindingsBlockProps {
+  readonly controller: ToolControllerApi;
+  readonly state: ControllerState;
+  readonly result: AnalysisResult;
+}
+
+/** The findings heading, the severity chips and up to 300 finding cards. */
+export function FindingsBlock({ controller, state, result }: FindingsBlockProps) {
+  const theme = useTheme();
+  const counts = useMemo(() => severityCounts(result.findings), [result.findings]);
+  const shown = useMemo(
+    () => filteredFindings(result.findings, state.severityFilter),
+    [result.findings, state.severityFilter],
+  );
+  const note = findingsNote(shown.length);
+  return (
+    <Stack spacing={1.25} component="section" aria-labelledby="findings-heading">
+      <Typography id="findings-heading" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {translate('Findings')}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="severity-chips">
+        {counts.map(([severity, count]) => {
+          const selected = state.severityFilter === severity;
+          const color = severityColor(theme, severity);
+          return (
+            <Chip
+              key={severity}
+              label={chipLabel(severity, count)}
+              clickable
+              aria-pressed={selected}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => controller.toggleSeverityFilter(severity)}
+              icon={
+                <Box
+                  component="span"
+                  aria-hidden
+                  sx={{
+                    width: 10,
+                    height: 10,
+                    borderRadius: '50%',
+                    bgcolor: color,
+                    ml: '10px !important',
+                  }}
+                />
+              }
+              sx={{
+                minHeight: 40,
+                borderColor: alpha(color, 0.5),
+                bgcolor: selected ? alpha(color, 0.16) : 'transparent',
+                '&&:hover': { bgcolor: alpha(color, selected ? 0.22 : 0.08) },
+              }}
+            />
+          );
+        })}
+      </Box>
+      {/* Up to 300 cards: styled once from the list rather than per card, to keep rendering cheap. */}
+      <Box
+        component="ul"
+        data-testid="findings"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          '& > li': {
+            // Cards below the fold are laid out only when scrolled to.
+            contentVisibility: 'auto',
+            containIntrinsicSize: 'auto 76px',
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'flex-start',
+            px: 2,
+            py: 1.5,
+            borderRadius: '14px',
+            border: `1px solid ${theme.palette.divider}`,
+            bgcolor: 'background.paper',
+          },
+          '& .dot': { width: 12, height: 12, borderRadius: '50%', flexShrink: 0, mt: '5px' },
+          '& .title': { fontWeight: 600, overflowWrap: 'anywhere', m: 0 },
+          '& .detail': {
+            color: 'text.secondary',
+            overflowWrap: 'anywhere',
+            fontSize: 14,
+            lineHeight: 1.45,
+            m: 0,
+            mt: 0.25,
+          },
+        }}
+      >
+        {shown.slice(0, FINDING_CAP).map((finding, i) => (
+          <li key={i} data-testid="finding" data-severity={finding.severity}>
+            <span
+              className="dot"
+              aria-hidden
+              style={{ backgroundColor: severityColor(theme, finding.severity) }}
+            />
+            <div style={{ minWidth: 0 }}>
+              <p className="title" data-testid="finding-title" dir="auto">
+                {translate(finding.title)}
+              </p>
+              <p className="detail" dir="auto">
+                {translate(finding.detail)}
+              </p>
+            </div>
+          </li>
+        ))}
+      </Box>
+      {note && (
+        <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="findings-note">
+          {note}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
