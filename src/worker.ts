@@ -1,6 +1,7 @@
 // The data worker: parses picked files, keeps their tables and runs the analysis.
 
 import { kestrovaTool } from './framework/kestrova';
+import { kestrovaExtension } from './framework/kestrovaExtension';
 import {
   createTaskHandlers,
   serveTaskCall,
@@ -15,7 +16,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const handlers = createTaskHandlers(kestrovaTool, new TableStore());
+const handlers = createTaskHandlers(kestrovaTool, new TableStore(), kestrovaExtension);
 
 scope.onmessage = (event) => {
   serveTaskCall(handlers, event.data, (outcome) => scope.postMessage(outcome));

@@ -1,6 +1,7 @@
 // The inventory plan: demand per item and month, ABC/XYZ classes, safety stock, reorder points
 // and the verdict on each item's stock. A pure function of its request.
 
+import type { DetailedAnalysis, FindingMessages } from '../framework/extension';
 import {
   AnalysisError,
   numberOption,
@@ -8,24 +9,27 @@ import {
   requireTable,
   type AnalysisRequest,
 } from '../framework/request';
-import { cellText, type DataRow, type DataTable } from '../intake/dataTable';
 import {
   formatFixed,
   formatMoney,
   integerText,
-  parseNumber,
   roundHalfAwayFromZero,
   roundUp,
 } from '../values/number';
-import { trimText } from '../values/text';
+import { ITEM_STATUS, type InventoryDetails } from './inventoryDetails';
+import {
+  FINDING_DETAIL,
+  SUMMARY_WITHOUT_STOCK,
+  SUMMARY_WITH_STOCK,
+  TITLE_OVERSTOCK,
+  TITLE_REORDER,
+  TITLE_STOCK_OUT,
+  message,
+} from './inventoryMessages';
+import { ItemFiguresBuilder, SeriesBuilder } from './itemFigures';
 import type { AnalysisResult, Finding, Metric, ResultTable, Severity } from './result';
 import { sumSales } from './sales';
-
-interface StockRecord {
-  readonly onHand: number;
-  readonly leadTime: number;
-  readonly unitCost: number;
-}
+import { readStock, type StockRecord } from './stock';
 
 /** Column titles of the item table; the results view translates them. */
 export const ITEM_COLUMNS: readonly string[] = [
@@ -41,21 +45,11 @@ export const ITEM_COLUMNS: readonly string[] = [
   'Status',
 ];
 
-const STOCK_ROLES = {
-  item: ['sku', 'item', 'product', 'code'],
-  onHand: ['onhand', 'stock', 'available', 'qty', 'quantity'],
-  leadTime: ['lead'],
-  unitCost: ['cost', 'price'],
-} as const;
-
 const DAYS_PER_MONTH = 30;
 const SQRT_DAYS_PER_MONTH = Math.sqrt(DAYS_PER_MONTH);
 const OVERSTOCK_DAYS = 180;
 /** Stands in for the variability of an item whose mean demand is zero. */
 const CV_WITHOUT_DEMAND = 9;
-
-const SUMMARY_METHOD =
-  'ABC ranks items by revenue (A = top 80%), XYZ by how steady monthly demand is (X = steady, Z = erratic). Safety stock and reorder points use a ';
 
 /** Service-level factor z for a service level in percent. */
 export function serviceFactor(serviceLevel: number): number {
@@ -66,9 +60,17 @@ export function serviceFactor(serviceLevel: number): number {
   return 0.84;
 }
 
+/** The designed result of the plan. */
 export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
+  return planInventory(request).result;
+}
+
+type FindingSeverity = 'high' | 'medium' | 'low';
+
+/** The plan's result, with the messages behind its texts and the figures of every item. */
+export function planInventory(request: AnalysisRequest): DetailedAnalysis {
   const { tables, options } = request;
-  const sales = requireTable(tables);
+  const salesTable = requireTable(tables);
   const dateKey = requireColumn(options, 'date', 'date');
   const itemKey = requireColumn(options, 'sku', 'item');
   const quantityKey = requireColumn(options, 'qty', 'quantity');
@@ -76,14 +78,15 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
   const serviceLevel = numberOption(options, 'service', 95);
   const defaultLeadTime = numberOption(options, 'lead', 14);
 
-  const { items, monthSlots } = sumSales(sales, dateKey, itemKey, quantityKey, revenueKey);
+  const sales = sumSales(salesTable, dateKey, itemKey, quantityKey, revenueKey);
+  const { items, monthSlots, monthOfSlot } = sales;
   if (items.length === 0) {
     throw new AnalysisError('No sales rows with a valid date and quantity were found.');
   }
 
   const stockTable = tables.get('stock');
   const stock = stockTable
-    ? readStock(stockTable, defaultLeadTime)
+    ? readStock(stockTable, defaultLeadTime).records
     : new Map<string, StockRecord>();
 
   // Added in the order the items were first met, before they are ranked.
@@ -93,28 +96,40 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
 
   const z = serviceFactor(serviceLevel);
   const monthCount = monthSlots.length;
+  const latestMonth = monthOfSlot[monthSlots[monthCount - 1] as number] as number;
+  const earliestMonth = monthOfSlot[monthSlots[0] as number] as number;
+  const figures = new ItemFiguresBuilder(ranked.length);
+  const seriesOut = new SeriesBuilder(earliestMonth, latestMonth, ranked.length);
   const series = new Float64Array(monthCount);
   // One item's quantities by month slot; zero again after each item.
   const bySlot = new Float64Array(monthCount);
   const rows: string[][] = [];
   const rowSeverities: (Severity | null)[] = [];
-  const findingsBySeverity: Record<'high' | 'medium' | 'low', Finding[]> = {
-    high: [],
-    medium: [],
-    low: [],
-  };
+  const findingsBySeverity: Record<
+    FindingSeverity,
+    { finding: Finding; messages: FindingMessages }[]
+  > = { high: [], medium: [], low: [] };
   let aItems = 0;
   let cashInOverstock = 0;
   let cumulative = 0;
 
-  for (const item of ranked) {
+  for (let index = 0; index < ranked.length; index++) {
+    const item = ranked[index] as (typeof ranked)[number];
     cumulative += item.revenue;
     const share = cumulative / totalRevenue;
     const abc = share <= 0.8 ? 'A' : share <= 0.95 ? 'B' : 'C';
     if (abc === 'A') aItems++;
 
     const { slots, amounts } = item;
-    for (let k = 0; k < slots.length; k++) bySlot[slots[k] as number] = amounts[k] as number;
+    let lastSale = -1;
+    for (let k = 0; k < slots.length; k++) {
+      const slot = slots[k] as number;
+      const amount = amounts[k] as number;
+      bySlot[slot] = amount;
+      seriesOut.add(monthOfSlot[slot] as number, amount);
+      if (amount > 0) lastSale = Math.max(lastSale, monthOfSlot[slot] as number);
+    }
+    seriesOut.endItem();
     let sum = 0;
     for (let m = 0; m < monthCount; m++) {
       const quantity = bySlot[monthSlots[m] as number] as number;
@@ -138,6 +153,7 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
     const record = stock.get(item.key);
     const leadTime = record ? record.leadTime : defaultLeadTime;
     const onHand = record ? record.onHand : NaN;
+    const unitCost = record ? record.unitCost : NaN;
     const dailyDemand = mean / DAYS_PER_MONTH;
     const safetyStock = z * (deviation / SQRT_DAYS_PER_MONTH) * Math.sqrt(leadTime);
     const reorderPoint = dailyDemand * leadTime + safetyStock;
@@ -146,23 +162,33 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
     }
 
     let status = '';
-    let severity: 'high' | 'medium' | 'low' | null = null;
+    let code: number = ITEM_STATUS.none;
+    let cover = NaN;
+    let title: ReturnType<typeof message> | null = null;
+    let severity: FindingSeverity | null = null;
     if (!Number.isNaN(onHand)) {
       if (safetyStock >= onHand) {
         severity = 'high';
+        code = ITEM_STATUS.stockOut;
         status = 'Stock-out risk: order now';
+        title = message(TITLE_STOCK_OUT, { item: item.key });
       } else if (reorderPoint >= onHand) {
         severity = 'medium';
+        code = ITEM_STATUS.reorder;
         status = 'Reorder now';
+        title = message(TITLE_REORDER, { item: item.key });
       } else {
-        const cover = dailyDemand === 0 ? Infinity : onHand / dailyDemand;
+        cover = dailyDemand === 0 ? Infinity : onHand / dailyDemand;
+        const days = daysText(cover);
         if (cover > OVERSTOCK_DAYS && abc === 'C') {
           severity = 'low';
-          status = `Overstock (${daysText(cover)} days cover)`;
-          const unitCost = (record as StockRecord).unitCost;
+          code = ITEM_STATUS.overstock;
+          status = `Overstock (${days} days cover)`;
+          title = message(TITLE_OVERSTOCK, { item: item.key, days });
           if (!Number.isNaN(unitCost)) cashInOverstock += (onHand - reorderPoint) * unitCost;
         } else {
-          status = `OK (${daysText(cover)} days cover)`;
+          code = ITEM_STATUS.ok;
+          status = `OK (${days} days cover)`;
         }
       }
     }
@@ -171,11 +197,16 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
     const reorderText = integerText(roundUp(reorderPoint));
     const safetyText = integerText(roundUp(safetyStock));
     const meanText = formatFixed(mean, 1);
-    if (severity) {
+    if (severity && title) {
+      const detail = message(FINDING_DETAIL, {
+        onHand: onHandText,
+        reorderPoint: reorderText,
+        safetyStock: safetyText,
+        perMonth: meanText,
+      });
       findingsBySeverity[severity].push({
-        severity,
-        title: `${item.key}: ${status}`,
-        detail: `On hand ${onHandText}, reorder point ${reorderText}, safety stock ${safetyText}, sells ~${meanText}/month.`,
+        finding: { severity, title: title.text, detail: detail.text },
+        messages: { title: title.message, detail: detail.message },
       });
     }
     rows.push([
@@ -191,6 +222,21 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
       status,
     ]);
     rowSeverities.push(severity);
+    figures.set(index, {
+      key: item.key,
+      className: abc + xyz,
+      revenue: item.revenue,
+      meanPerMonth: mean,
+      variability: cv,
+      safetyStock,
+      reorderPoint,
+      leadTime,
+      onHand,
+      unitCost,
+      status: code,
+      cover,
+      lastSale,
+    });
   }
 
   const hasStock = stockTable !== undefined;
@@ -209,46 +255,43 @@ export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
       tone: cashInOverstock > 0 ? 'warn' : 'neutral',
     },
   ];
-  const summary =
-    `${SUMMARY_METHOD}${integerText(roundHalfAwayFromZero(serviceLevel))}% service level over ` +
-    `${monthCount} months of history` +
-    (hasStock ? '.' : '. Add a stock file to see what to reorder.');
+  const summary = message(hasStock ? SUMMARY_WITH_STOCK : SUMMARY_WITHOUT_STOCK, {
+    service: integerText(roundHalfAwayFromZero(serviceLevel)),
+    months: String(monthCount),
+  });
   const table: ResultTable = { title: 'Items', columns: ITEM_COLUMNS, rows, rowSeverities };
-  return {
-    metrics,
-    summary,
-    findings: [...findingsBySeverity.high, ...findingsBySeverity.medium, ...findingsBySeverity.low],
-    tables: [table],
+  const findings = [
+    ...findingsBySeverity.high,
+    ...findingsBySeverity.medium,
+    ...findingsBySeverity.low,
+  ];
+  const data: InventoryDetails = {
+    items: figures.build(),
+    series: seriesOut.build(),
+    latestMonth,
+    totalRevenue,
+    hasStock,
+    sales: {
+      rowCount: sales.rowCount,
+      usedRows: sales.usedRows,
+      badDates: sales.badDates,
+      badQuantities: sales.badQuantities,
+      badRevenues: revenueKey === '' ? null : sales.badRevenues,
+      emptyItemRows: sales.emptyItemRows,
+    },
   };
-}
-
-/** The first key, in column order, that contains one of the role's words. */
-function roleColumn(keys: readonly string[], words: readonly string[]): string | null {
-  for (const key of keys) {
-    const lower = key.toLowerCase();
-    if (words.some((word) => lower.includes(word))) return key;
-  }
-  return null;
-}
-
-/** Stock records by trimmed item key; a later row for the same key replaces the earlier one. */
-function readStock(table: DataTable, defaultLeadTime: number): Map<string, StockRecord> {
-  const records = new Map<string, StockRecord>();
-  const itemKey = roleColumn(table.keys, STOCK_ROLES.item);
-  if (itemKey === null) return records;
-  const onHandKey = roleColumn(table.keys, STOCK_ROLES.onHand);
-  const leadKey = roleColumn(table.keys, STOCK_ROLES.leadTime);
-  const costKey = roleColumn(table.keys, STOCK_ROLES.unitCost);
-  const read = (row: DataRow, key: string | null) =>
-    key === null ? null : parseNumber(cellText(row, key));
-  for (const row of table.rows) {
-    records.set(trimText(cellText(row, itemKey)), {
-      onHand: read(row, onHandKey) ?? NaN,
-      leadTime: read(row, leadKey) ?? defaultLeadTime,
-      unitCost: read(row, costKey) ?? NaN,
-    });
-  }
-  return records;
+  return {
+    result: {
+      metrics,
+      summary: summary.text,
+      findings: findings.map((entry) => entry.finding),
+      tables: [table],
+    },
+    details: {
+      messages: { summary: summary.message, findings: findings.map((entry) => entry.messages) },
+      data,
+    },
+  };
 }
 
 /** Days of cover for a status text: a whole number, or "∞" when nothing sells. */

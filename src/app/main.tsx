@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToolController } from '../framework/controller';
 import { kestrovaTool } from '../framework/kestrova';
+import { kestrovaExtension } from '../framework/kestrovaExtension';
 import { initLocalisation } from '../l10n/translations';
 import { createBrowserPlatform } from '../platform/browser';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -19,7 +20,7 @@ await initLocalisation({
   preferredLocales: platform.preferredLocales,
   assets: platform.assets,
 });
-const controller = new ToolController(kestrovaTool, createWorkerRunner());
+const controller = new ToolController(kestrovaTool, createWorkerRunner(), kestrovaExtension);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');

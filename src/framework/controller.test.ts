@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ToolExtension } from './extension';
 import type { AnalysisRequest } from './request';
 import type { ControllerState } from './controllerApi';
 import { ToolController } from './controller';
@@ -388,5 +389,85 @@ describe('ToolController', () => {
     expect(state().error).toBe(
       'Could not analyze these files: the loaded files are no longer available; load them again.',
     );
+  });
+});
+
+describe('ToolController with an extension', () => {
+  /** Two extra views: "always" for every result, "many" only for plans of several items. */
+  const extension: ToolExtension = {
+    analyze: (request) => {
+      const result = kestrovaTool.analyze(request);
+      const items = result.tables[0]?.rows.length ?? 0;
+      return { result, details: { messages: { summary: null, findings: [] }, data: { items } } };
+    },
+    views: [
+      { id: 'always', label: 'Always', badge: () => ({}) },
+      {
+        id: 'many',
+        label: 'Many',
+        badge: (details) => ((details.data as { items: number }).items > 1 ? { count: 2 } : null),
+      },
+    ],
+    viewFields: [{ id: 'cycle', defaultValue: '30' }],
+  };
+
+  function extended() {
+    const runner = createInlineRunner(kestrovaTool, extension);
+    const controller = new ToolController(kestrovaTool, runner, extension);
+    return { controller, state: () => controller.getSnapshot() };
+  }
+
+  async function loadSales(controller: ToolController, text: string) {
+    await controller.loadSlotFile('sales', bytesOf(text), 'sales.csv');
+  }
+
+  it('brings the details with the result and drops them with it', async () => {
+    const { controller, state } = extended();
+    controller.loadSamples();
+    expect(await controller.run()).toBe(true);
+    expect(state().details?.data).toEqual({ items: 4 });
+    expect(structuredClone(state().details)).toEqual(state().details);
+    controller.setOption('service', '99');
+    expect(state()).toMatchObject({ result: null, details: null });
+  });
+
+  it('keeps the view shown across runs while the new result has it', async () => {
+    const { controller, state } = extended();
+    controller.loadSamples();
+    await controller.run();
+    controller.selectView('many');
+    await controller.run();
+    expect(state().selectedView).toBe('many');
+    // One item only: the "many" view has nothing to show, so the run falls back to Overview.
+    await loadSales(controller, 'date,sku,qty\n2026-01-02,A,1');
+    await controller.run();
+    expect(state().selectedView).toBe('overview');
+  });
+
+  it('keeps view values across runs; Start over resets them and Sample and Start over show Overview', async () => {
+    const { controller, state } = extended();
+    expect(state().viewValues.get('cycle')).toBe('30');
+    controller.loadSamples();
+    await controller.run();
+    controller.setViewValue('cycle', '45');
+    controller.selectView('always');
+    await controller.run();
+    expect(state()).toMatchObject({ selectedView: 'always' });
+    expect(state().viewValues.get('cycle')).toBe('45');
+    controller.loadSamples();
+    expect(state().selectedView).toBe('overview');
+    expect(state().viewValues.get('cycle')).toBe('45');
+    controller.selectView('always');
+    controller.startOver();
+    expect(state().selectedView).toBe('overview');
+    expect(state().viewValues.get('cycle')).toBe('30');
+  });
+
+  it('runs the designed analyze, without details, when the tool has no extension', async () => {
+    const { controller, state } = setup();
+    controller.loadSamples();
+    await controller.run();
+    expect(state().details).toBeNull();
+    expect(state().result?.tables[0]?.rows).toHaveLength(4);
   });
 });

@@ -5,6 +5,12 @@ import type { AnalysisResult, Severity } from '../analysis/result';
 import { LoadError } from '../intake/loadError';
 import { loadTable } from '../intake/loadTable';
 import type { ControllerState, TableSummary, ToolControllerApi } from './controllerApi';
+import {
+  OVERVIEW_VIEW,
+  availableViews,
+  type AnalysisDetails,
+  type ToolExtension,
+} from './extension';
 import { AnalysisError, autoMatchColumns, resetOptions } from './request';
 import { USER_FILE_LIMIT } from './settings';
 import { summarizeTable, type BackgroundRunner } from './tasks';
@@ -35,14 +41,19 @@ export class ToolController implements ToolControllerApi {
   private severityFilter: Severity | null = null;
   private selectedTable = 0;
   private searchText = '';
+  private details: AnalysisDetails | null = null;
+  private selectedView = OVERVIEW_VIEW;
+  private readonly viewValues = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
   private snapshot: ControllerState;
 
   constructor(
     readonly tool: ToolDefinition,
     private readonly runner: BackgroundRunner,
+    readonly extension: ToolExtension | null = null,
   ) {
     resetOptions(tool, this.options);
+    this.resetViewValues();
     this.snapshot = this.buildSnapshot();
   }
 
@@ -72,16 +83,19 @@ export class ToolController implements ToolControllerApi {
     }
     resetOptions(this.tool, this.options);
     autoMatchColumns(this.tool, this.tables, this.options);
-    this.result = null;
+    this.clearResult();
     this.error = null;
+    this.selectedView = OVERVIEW_VIEW;
     this.notify();
   }
 
   startOver(): void {
     this.releaseAll();
     resetOptions(this.tool, this.options);
-    this.result = null;
+    this.clearResult();
     this.error = null;
+    this.selectedView = OVERVIEW_VIEW;
+    this.resetViewValues();
     this.notify();
   }
 
@@ -105,7 +119,7 @@ export class ToolController implements ToolControllerApi {
       this.tables.set(slotId, summary);
       autoMatchColumns(this.tool, this.tables, this.options);
       this.error = null;
-      this.result = null;
+      this.clearResult();
     } catch (error) {
       if (!(error instanceof LoadError)) throw error;
       this.error = error.message;
@@ -117,7 +131,7 @@ export class ToolController implements ToolControllerApi {
 
   setOption(fieldId: string, value: string): void {
     this.options.set(fieldId, value);
-    this.result = null;
+    this.clearResult();
     this.notify();
   }
 
@@ -127,27 +141,32 @@ export class ToolController implements ToolControllerApi {
     const options = new Map(this.options);
     this.busy = true;
     this.notify();
-    let result: AnalysisResult;
+    let reply;
     try {
-      result = await this.runner.send('analyze', { tables, options });
+      reply = await this.runner.send('analyze', { tables, options });
     } catch (error) {
       try {
         this.error =
           error instanceof AnalysisError ? error.message : RUN_FAILED + failureText(error);
       } catch (unrecorded) {
-        this.result = null;
+        this.clearResult();
         this.busy = false;
         this.notify();
         throw unrecorded;
       }
       // The result goes before the notify, so no snapshot shows the old result beside the
       // new error.
-      this.result = null;
+      this.clearResult();
       this.busy = false;
       this.notify();
       return false;
     }
-    this.result = result;
+    this.result = reply.result;
+    this.details = reply.details;
+    // The view shown stays when the new result still has it.
+    if (!availableViews(this.extension, this.details).some((v) => v.id === this.selectedView)) {
+      this.selectedView = OVERVIEW_VIEW;
+    }
     this.severityFilter = null;
     this.selectedTable = 0;
     this.searchText = '';
@@ -173,6 +192,27 @@ export class ToolController implements ToolControllerApi {
     this.notify();
   }
 
+  selectView(id: string): void {
+    this.selectedView = id;
+    this.notify();
+  }
+
+  setViewValue(id: string, value: string): void {
+    this.viewValues.set(id, value);
+    this.notify();
+  }
+
+  private clearResult(): void {
+    this.result = null;
+    this.details = null;
+  }
+
+  private resetViewValues(): void {
+    for (const field of this.extension?.viewFields ?? []) {
+      this.viewValues.set(field.id, field.defaultValue);
+    }
+  }
+
   private canRun(): boolean {
     if (this.busy) return false;
     return this.tool.inputs.every((slot) => slot.optional || this.tables.has(slot.id));
@@ -189,6 +229,9 @@ export class ToolController implements ToolControllerApi {
       selectedTable: this.selectedTable,
       searchText: this.searchText,
       canRun: this.canRun(),
+      details: this.details,
+      selectedView: this.selectedView,
+      viewValues: new Map(this.viewValues),
     };
   }
 

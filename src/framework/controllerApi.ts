@@ -1,4 +1,5 @@
 import type { AnalysisResult, Severity } from '../analysis/result';
+import type { AnalysisDetails, ToolExtension } from './extension';
 import type { ToolDefinition } from './toolDefinition';
 
 /**
@@ -26,10 +27,18 @@ export interface ControllerState {
   readonly searchText: string;
   /** Every required slot has a table and nothing is busy. */
   readonly canRun: boolean;
+  /** What the analysis gave beside the result; null whenever the result is. */
+  readonly details: AnalysisDetails | null;
+  /** The id of the result view shown: the designed one or one of the extension's. */
+  readonly selectedView: string;
+  /** The extra views' own values, by field id. */
+  readonly viewValues: ReadonlyMap<string, string>;
 }
 
 export interface ToolControllerApi {
   readonly tool: ToolDefinition;
+  /** What the tool offers beyond its designed result, if anything. */
+  readonly extension: ToolExtension | null;
   subscribe(listener: () => void): () => void;
   getSnapshot(): ControllerState;
   loadSamples(): void;
@@ -46,4 +55,8 @@ export interface ToolControllerApi {
   toggleSeverityFilter(severity: Severity): void;
   selectTable(index: number | null): void;
   setSearchText(text: string): void;
+  /** Shows another result view. */
+  selectView(id: string): void;
+  /** Stores an extra view's own value. */
+  setViewValue(id: string, value: string): void;
 }

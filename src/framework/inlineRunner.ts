@@ -14,6 +14,7 @@ import {
   type TaskReply,
   type TaskRequest,
 } from './tasks';
+import type { ToolExtension } from './extension';
 import type { ToolDefinition } from './toolDefinition';
 
 export interface InlineRunner extends BackgroundRunner {
@@ -21,9 +22,12 @@ export interface InlineRunner extends BackgroundRunner {
   readonly store: TableStore;
 }
 
-export function createInlineRunner(tool: ToolDefinition): InlineRunner {
+export function createInlineRunner(
+  tool: ToolDefinition,
+  extension: ToolExtension | null = null,
+): InlineRunner {
   const store = new TableStore();
-  const handlers = createTaskHandlers(tool, store);
+  const handlers = createTaskHandlers(tool, store, extension);
   let nextId = 1;
   let nextHandle = 1;
   // One worker answers in order; so does the stand-in.

@@ -4,6 +4,7 @@
 // Pure: the browser worker, the Node worker and the inline runner share these handlers.
 
 import type { AnalysisResult } from '../analysis/result';
+import type { AnalysisDetails, ToolExtension } from './extension';
 import type { DataTable } from '../intake/dataTable';
 import { LoadError } from '../intake/loadError';
 import { loadTable } from '../intake/loadTable';
@@ -22,13 +23,16 @@ export interface TaskMap {
   storeTable: { request: { handle: number; table: DataTable }; reply: null };
   /** Forgets the tables under these handles. */
   release: { request: { handles: readonly number[] }; reply: null };
-  /** Runs the tool's analysis on the tables under the slots' handles. */
+  /**
+   * Runs the tool's analysis on the tables under the slots' handles: the extension's entry when
+   * the tool has one (its details beside the result), else the designed analyze.
+   */
   analyze: {
     request: {
       tables: ReadonlyMap<string, number>;
       options: ReadonlyMap<string, string>;
     };
-    reply: AnalysisResult;
+    reply: { result: AnalysisResult; details: AnalysisDetails | null };
   };
 }
 
@@ -106,7 +110,11 @@ export function summarizeTable(table: DataTable, handle: number): TableSummary {
   return table.sheetName === undefined ? summary : { ...summary, sheetName: table.sheetName };
 }
 
-export function createTaskHandlers(tool: ToolDefinition, store: TableStore): TaskHandlers {
+export function createTaskHandlers(
+  tool: ToolDefinition,
+  store: TableStore,
+  extension: ToolExtension | null = null,
+): TaskHandlers {
   return {
     loadTable({ handle, bytes, name, limit }) {
       const table = loadTable(bytes, name, limit);
@@ -128,7 +136,9 @@ export function createTaskHandlers(tool: ToolDefinition, store: TableStore): Tas
         if (!table) throw new Error(TABLES_GONE);
         resolved.set(slotId, table);
       }
-      return tool.analyze({ tables: resolved, options: new Map(options) });
+      const request = { tables: resolved, options: new Map(options) };
+      if (extension) return extension.analyze(request);
+      return { result: tool.analyze(request), details: null };
     },
   };
 }

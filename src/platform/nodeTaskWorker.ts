@@ -2,11 +2,12 @@
 
 import { parentPort } from 'node:worker_threads';
 import { kestrovaTool } from '../framework/kestrova';
+import { kestrovaExtension } from '../framework/kestrovaExtension';
 import { createTaskHandlers, serveTaskCall, TableStore, type TaskCall } from '../framework/tasks';
 
 const port = parentPort;
 if (!port) throw new Error('nodeTaskWorker runs only as a worker thread.');
-const handlers = createTaskHandlers(kestrovaTool, new TableStore());
+const handlers = createTaskHandlers(kestrovaTool, new TableStore(), kestrovaExtension);
 
 port.on('message', (call: TaskCall) => {
   serveTaskCall(handlers, call, (outcome) => port.postMessage(outcome));

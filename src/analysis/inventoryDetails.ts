@@ -1,0 +1,82 @@
+// The plan's figures beyond the designed result, for the extra result views: per item in plan
+// order, unrounded, in typed columns so that tens of thousands of items cross from the worker
+// cheaply and a view can recompute from them at once. Plain data throughout.
+
+import type { CellCount } from './sales';
+
+/** An item's status, as a small code. */
+export const ITEM_STATUS = {
+  /** No on-hand figure: no stock file, no record, or no number. */
+  none: 0,
+  stockOut: 1,
+  reorder: 2,
+  overstock: 3,
+  ok: 4,
+} as const;
+
+export type ItemStatusCode = (typeof ITEM_STATUS)[keyof typeof ITEM_STATUS];
+
+/** One entry per item, in plan order (revenue, highest first): the Items table's row order. */
+export interface ItemFigures {
+  readonly keys: readonly string[];
+  /** ABC letter then XYZ letter. */
+  readonly classes: readonly string[];
+  readonly revenue: Float64Array;
+  /** Mean monthly quantity; daily demand is this over 30. */
+  readonly meanPerMonth: Float64Array;
+  /** Coefficient of variation of the monthly quantities. */
+  readonly variability: Float64Array;
+  readonly safetyStock: Float64Array;
+  readonly reorderPoint: Float64Array;
+  readonly leadTime: Float64Array;
+  /** NaN without an on-hand figure. */
+  readonly onHand: Float64Array;
+  /** NaN without a stock record or a cost. */
+  readonly unitCost: Float64Array;
+  /** An ITEM_STATUS code. */
+  readonly status: Uint8Array;
+  /** Days of cover; NaN when the item has no status or needed none (stock-out, reorder). */
+  readonly cover: Float64Array;
+  /** The latest calendar month (see monthIndex) with a positive quantity; -1 when none. */
+  readonly lastSale: Int32Array;
+}
+
+/**
+ * Monthly quantities over the last calendar months of the history (a month without sales
+ * counts 0), per item, stored sparsely: the entries of item i are offsets[i] to offsets[i + 1],
+ * in month order, each a position in the window and a quantity.
+ */
+export interface MonthlySeries {
+  /** Calendar month (see monthIndex) of the window's first month. */
+  readonly firstMonth: number;
+  /** Number of months in the window, at most SERIES_MONTHS. */
+  readonly length: number;
+  readonly offsets: Int32Array;
+  readonly positions: Uint8Array;
+  readonly quantities: Float64Array;
+}
+
+/** The longest window of monthly quantities kept per item. */
+export const SERIES_MONTHS = 36;
+
+/** What the pass over the sales rows skipped or made do with. */
+export interface SalesCheck {
+  readonly rowCount: number;
+  readonly usedRows: number;
+  readonly badDates: CellCount;
+  readonly badQuantities: CellCount;
+  /** Only when a revenue column was used. */
+  readonly badRevenues: CellCount | null;
+  readonly emptyItemRows: number;
+}
+
+export interface InventoryDetails {
+  readonly items: ItemFigures;
+  readonly series: MonthlySeries;
+  /** Calendar month (see monthIndex) of the latest valid sales row. */
+  readonly latestMonth: number;
+  readonly totalRevenue: number;
+  /** Whether the run had a stock file at all. */
+  readonly hasStock: boolean;
+  readonly sales: SalesCheck;
+}

@@ -1,0 +1,117 @@
+// What a tool offers beyond its definition's designed result: an analysis entry that returns
+// the result together with plain-data details, and the extra result views that show them. The
+// tool definition stays exactly as designed; this record travels beside it. The framework knows
+// results, details, messages and views, never what a tool means by them.
+
+import type { AnalysisResult } from '../analysis/result';
+import type { AnalysisRequest } from './request';
+
+/**
+ * How a result text that carries values was made: an English template with named placeholders
+ * ("{item}: Reorder now") and the values, already formatted exactly as the English text shows
+ * them. Filling the template with the values gives the English text again.
+ */
+export interface ResultMessage {
+  readonly template: string;
+  readonly values: Readonly<Record<string, string>>;
+  /** The name of the value that counts something, for the plural forms of a language. */
+  readonly count?: string;
+}
+
+/** The messages behind the texts of a result that carry values. */
+export interface ResultMessages {
+  /** Behind the summary; null when the summary is a fixed text. */
+  readonly summary: ResultMessage | null;
+  /** Parallel to the result's findings. */
+  readonly findings: readonly FindingMessages[];
+}
+
+export interface FindingMessages {
+  readonly title: ResultMessage;
+  readonly detail: ResultMessage;
+}
+
+/** What an analysis gives beside its result. Plain data, so it crosses to the screen whole. */
+export interface AnalysisDetails {
+  readonly messages: ResultMessages;
+  /** The tool's own figures for its extra views; the framework hands them on unread. */
+  readonly data: unknown;
+}
+
+export interface DetailedAnalysis {
+  readonly result: AnalysisResult;
+  readonly details: AnalysisDetails;
+}
+
+/** What a view's tab carries besides its label. */
+export interface ViewBadge {
+  /** Shown after the label, e.g. the number of lines the view holds. */
+  readonly count?: number;
+  /** Marks the tab with a warning sign. */
+  readonly warning?: boolean;
+}
+
+/** One extra view of a result, shown as a tab after the designed one. */
+export interface ResultViewSpec {
+  readonly id: string;
+  /** English; translated when shown. */
+  readonly label: string;
+  /** Whether the view has something to show for these details (null hides its tab), and what its tab carries. */
+  readonly badge: (details: AnalysisDetails) => ViewBadge | null;
+}
+
+/** A value an extra view keeps in the controller: kept by a run, reset by Start over. */
+export interface ViewFieldSpec {
+  readonly id: string;
+  readonly defaultValue: string;
+}
+
+export interface ToolExtension {
+  /** The analysis with its details; its result is exactly what the tool's analyze returns. */
+  readonly analyze: (request: AnalysisRequest) => DetailedAnalysis;
+  /** In tab order, after the designed view. */
+  readonly views: readonly ResultViewSpec[];
+  readonly viewFields: readonly ViewFieldSpec[];
+}
+
+/** The id of the designed results view, always the first tab. */
+export const OVERVIEW_VIEW = 'overview';
+
+/** The tabs a result gets: the designed view, then every extra view that has something to show. */
+export function availableViews(
+  extension: ToolExtension | null,
+  details: AnalysisDetails | null,
+): { readonly id: string; readonly label: string; readonly badge: ViewBadge }[] {
+  const views = [{ id: OVERVIEW_VIEW, label: 'Overview', badge: {} }];
+  if (!extension || !details) return views;
+  for (const view of extension.views) {
+    const badge = view.badge(details);
+    if (badge) views.push({ id: view.id, label: view.label, badge });
+  }
+  return views;
+}
+
+const PLACEHOLDER = /\{([^{}]*)\}/g;
+
+/**
+ * A template cut at its placeholders: literal texts at even positions, value names at odd ones.
+ * The template is read once, so a value that itself holds "{name}" is never filled in again.
+ */
+export function templateParts(template: string): string[] {
+  return template.split(PLACEHOLDER);
+}
+
+/** Fills a template with the values; a placeholder without a value stays as written. */
+export function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
+  const parts = templateParts(template);
+  for (let i = 1; i < parts.length; i += 2) {
+    const name = parts[i] as string;
+    parts[i] = Object.hasOwn(values, name) ? (values[name] as string) : `{${name}}`;
+  }
+  return parts.join('');
+}
+
+/** The English text of a message. */
+export function fillMessage(message: ResultMessage): string {
+  return fillTemplate(message.template, message.values);
+}
