@@ -4,12 +4,11 @@
 
 import { fillMessage, type ResultMessage } from '../framework/extension';
 
-const METHOD =
-  'ABC ranks items by revenue (A = top 80%), XYZ by how steady monthly demand is (X = steady, Z = erratic). Safety stock and reorder points use a {service}% service level over {months} months of history';
-
 /** The summary, with a stock file and without one. */
-export const SUMMARY_WITH_STOCK = `${METHOD}.`;
-export const SUMMARY_WITHOUT_STOCK = `${METHOD}. Add a stock file to see what to reorder.`;
+export const SUMMARY_WITH_STOCK =
+  'ABC ranks items by revenue (A = top 80%), XYZ by how steady monthly demand is (X = steady, Z = erratic). Safety stock and reorder points use a {service}% service level over {months} months of history.';
+export const SUMMARY_WITHOUT_STOCK =
+  'ABC ranks items by revenue (A = top 80%), XYZ by how steady monthly demand is (X = steady, Z = erratic). Safety stock and reorder points use a {service}% service level over {months} months of history. Add a stock file to see what to reorder.';
 
 /** A finding's title, one per status, so that the status is translated as a whole. */
 export const TITLE_STOCK_OUT = '{item}: Stock-out risk: order now';

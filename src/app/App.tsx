@@ -13,6 +13,7 @@ import { muiLocaleFor } from '../l10n/muiLocales';
 import { getCurrentLanguage, subscribeLanguage } from '../l10n/translations';
 import type { Platform } from '../platform/contracts';
 import { UpdateNotice } from '../update/UpdateNotice';
+import { ResultViewsProvider, type ResultViewComponents } from '../results/resultViews';
 import { HomeScreen } from './HomeScreen';
 import { NoticeProvider } from './Notices';
 import { PlatformProvider } from './PlatformContext';
@@ -24,13 +25,17 @@ export const WINDOW_TITLE = 'Kestrova – tamsorn';
 const ltrCache: EmotionCache = createCache({ key: 'mui', stylisPlugins: [prefixer] });
 const rtlCache: EmotionCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
+const NO_VIEWS: ResultViewComponents = {};
+
 interface AppProps {
   readonly controller: ToolControllerApi;
   readonly platform: Platform;
+  /** The components of the tool's extra result views. */
+  readonly views?: ResultViewComponents;
 }
 
 /** The app shell: rebuilt on every language change; the controller's state outlives it. */
-export function App({ controller, platform }: AppProps) {
+export function App({ controller, platform, views = NO_VIEWS }: AppProps) {
   const language = useSyncExternalStore(subscribeLanguage, getCurrentLanguage);
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const rtl = isRtl(language);
@@ -56,19 +61,21 @@ export function App({ controller, platform }: AppProps) {
         <CssBaseline enableColorScheme />
         <PlatformProvider value={platform}>
           <NoticeProvider>
-            <HomeScreen
-              controller={controller}
-              headerLeading={
-                <>
-                  <UpdateNotice
-                    slug={controller.tool.id}
-                    http={platform.http}
-                    urlOpener={platform.urlOpener}
-                  />
-                  <LanguagePicker />
-                </>
-              }
-            />
+            <ResultViewsProvider value={views}>
+              <HomeScreen
+                controller={controller}
+                headerLeading={
+                  <>
+                    <UpdateNotice
+                      slug={controller.tool.id}
+                      http={platform.http}
+                      urlOpener={platform.urlOpener}
+                    />
+                    <LanguagePicker />
+                  </>
+                }
+              />
+            </ResultViewsProvider>
           </NoticeProvider>
         </PlatformProvider>
       </ThemeProvider>

@@ -12,6 +12,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { createWorkerRunner } from '../platform/workerRunner';
 import { App } from './App';
+import { KESTROVA_VIEWS } from './kestrovaViews';
 
 // The language is in place before the first frame, so the app never flashes English first.
 const platform = createBrowserPlatform();
@@ -26,7 +27,7 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 createRoot(root).render(
   <StrictMode>
-    <App controller={controller} platform={platform} />
+    <App controller={controller} platform={platform} views={KESTROVA_VIEWS} />
   </StrictMode>,
 );
 

@@ -5,10 +5,20 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { fillMessage } from '../framework/extension';
 import { kestrovaTool } from '../framework/kestrova';
+import { kestrovaExtension } from '../framework/kestrovaExtension';
 import { autoMatchColumns, resetOptions } from '../framework/request';
 import { readDelimitedText } from '../intake/csv';
-import { ANALYSIS_SOURCE_DIR, ANALYSIS_TEXTS, toolTexts } from './dataTexts';
+import {
+  ANALYSIS_SOURCE_DIR,
+  ANALYSIS_TEXTS,
+  PLURAL_TEMPLATES,
+  RESULT_TEXT_GROUPS,
+  TEMPLATES,
+  extensionTexts,
+  toolTexts,
+} from './dataTexts';
 import { LANGUAGES } from './languages';
 import { placeholdersOf, scanTranslateCalls } from './scanTexts';
 
@@ -58,9 +68,18 @@ const usedTexts = new Set(
   [
     ...literalCalls.flatMap((call) => (call.text === null ? [] : [call.text])),
     ...toolTexts(kestrovaTool),
+    ...extensionTexts(kestrovaExtension),
     ...ANALYSIS_TEXTS,
   ].filter(needsEntry),
 );
+
+/** A plural entry's key: a counted template, "|" and a plural category. */
+function pluralKey(key: string): { template: string; category: string } | null {
+  const bar = key.lastIndexOf('|');
+  if (bar < 0) return null;
+  const template = key.slice(0, bar);
+  return PLURAL_TEMPLATES.has(template) ? { template, category: key.slice(bar + 1) } : null;
+}
 
 const catalogueCodes = LANGUAGES.map((language) => language.code).filter((code) => code !== 'en');
 
@@ -102,9 +121,10 @@ describe('the source scan', () => {
     }
   });
 
-  it('lists every fixed text of a real result', () => {
-    // The built-in samples, with and without the stock file, run through the real analysis.
+  it('lists every fixed text and every template of a real result', () => {
+    // The built-in samples, with and without the stock file, through the real analysis.
     const seen = new Set<string>();
+    const templates = new Set<string>();
     for (const slots of [['sales', 'stock'], ['sales']]) {
       const tables = new Map(
         kestrovaTool.inputs
@@ -114,20 +134,28 @@ describe('the source scan', () => {
       const options = new Map<string, string>();
       resetOptions(kestrovaTool, options);
       autoMatchColumns(kestrovaTool, tables, options);
-      const result = kestrovaTool.analyze({ tables, options });
+      const { result, details } = kestrovaExtension.analyze({ tables, options });
       for (const metric of result.metrics) seen.add(metric.label);
       for (const table of result.tables) {
         seen.add(table.title);
         for (const column of table.columns) seen.add(column);
-        const status = table.columns.indexOf('Status');
-        for (const row of table.rows) {
-          const cell = row[status] ?? '';
-          if (cell !== '') seen.add(cell.replace(/\d[\d,.]*/, '{n}'));
-        }
       }
+      const { summary, findings } = details.messages;
+      for (const message of [summary, ...findings.flatMap((f) => [f.title, f.detail])]) {
+        if (message) templates.add(message.template);
+      }
+      expect(summary && fillMessage(summary)).toBe(result.summary);
     }
     expect([...seen].filter((text) => !ANALYSIS_TEXTS.includes(text))).toEqual([]);
+    expect([...templates].filter((template) => !TEMPLATES.includes(template))).toEqual([]);
   });
+
+  it.each(RESULT_TEXT_GROUPS.map((group) => [group.where, group.texts] as const))(
+    'names what the results view translates in %s',
+    (_, texts) => {
+      for (const text of texts) expect(usedTexts).toContain(text);
+    },
+  );
 
   it('lists only result texts that the analysis really builds', () => {
     const pieces = sourceFiles(ANALYSIS_SOURCE_DIR).flatMap((path) =>
@@ -135,7 +163,7 @@ describe('the source scan', () => {
     );
     const missing = ANALYSIS_TEXTS.filter((text) =>
       text
-        .split(/\{n\}|∞/)
+        .split(/\{[^{}]*\}|∞/)
         .filter((piece) => piece !== '')
         .some((piece) => !pieces.some((literal) => literal.includes(piece))),
     );
@@ -162,11 +190,32 @@ describe('catalogues', () => {
     });
 
     it('translates every text the code passes to translate, and no other', () => {
-      const keys = new Set(Object.keys(catalogue));
+      const keys = new Set(Object.keys(catalogue).filter((key) => pluralKey(key) === null));
       expect({
         missing: [...usedTexts].filter((text) => !keys.has(text)),
         unused: [...keys].filter((key) => !usedTexts.has(key)),
       }).toEqual({ missing: [], unused: [] });
+    });
+
+    it('translates every message template, none left in English', () => {
+      const untranslated = TEMPLATES.filter((template) => {
+        const value = catalogue[template];
+        return typeof value !== 'string' || value === template;
+      });
+      expect(untranslated).toEqual([]);
+    });
+
+    it('writes plural entries only for counted templates and categories of the language', () => {
+      const categories = new Set<string>(
+        new Intl.PluralRules(code).resolvedOptions().pluralCategories,
+      );
+      const wrong = Object.keys(catalogue)
+        .filter((key) => key.includes('|'))
+        .filter((key) => {
+          const plural = pluralKey(key);
+          return plural === null || !categories.has(plural.category) || plural.category === 'other';
+        });
+      expect(wrong).toEqual([]);
     });
 
     it('names the "Sample" button in the placeholder as the button itself reads', () => {

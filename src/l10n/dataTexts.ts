@@ -1,30 +1,40 @@
 // Texts that reach translate as data rather than as literal arguments: the tool definition's
-// texts and the fixed texts of the analysis result. Every catalogue translates these.
+// texts, the extension's view labels and the texts of the inventory result. Every catalogue
+// translates these.
 import { ITEM_COLUMNS } from '../analysis/inventory';
+import { COUNTED_TEMPLATES, INVENTORY_TEMPLATES } from '../analysis/inventoryMessages';
+import type { ToolExtension } from '../framework/extension';
 import type { ToolDefinition } from '../framework/toolDefinition';
 
 /** The folder whose sources build each group of result texts. */
 export const ANALYSIS_SOURCE_DIR = 'src/analysis';
 
+/** A group of texts the results view translates, and where it shows them. */
+export interface TextGroup {
+  readonly where: string;
+  readonly texts: readonly string[];
+}
+
 /**
- * Fixed texts of the inventory result that the results view translates: metric labels, the
- * table title, column titles and the statuses. "{n}" stands for a whole number of days.
+ * The inventory result's texts that the results view translates. Status cells stay English in
+ * the Items table, so statuses are no texts of their own: the finding titles carry them whole.
  */
-export const ANALYSIS_TEXTS: readonly string[] = [
-  // metric labels
-  'Items',
-  'A items',
-  'Reorder now',
-  'Cash in overstock',
-  // column titles (the table is titled "Items")
-  ...ITEM_COLUMNS,
-  // statuses
-  'Stock-out risk: order now',
-  'OK ({n} days cover)',
-  'Overstock ({n} days cover)',
-  'OK (∞ days cover)',
-  'Overstock (∞ days cover)',
+export const RESULT_TEXT_GROUPS: readonly TextGroup[] = [
+  { where: 'metric labels', texts: ['Items', 'A items', 'Reorder now', 'Cash in overstock'] },
+  { where: 'the Items table title and its column titles', texts: ['Items', ...ITEM_COLUMNS] },
+  { where: 'the summary and the finding titles and details', texts: INVENTORY_TEMPLATES },
 ];
+
+/** Every fixed text of the inventory result that the results view translates. */
+export const ANALYSIS_TEXTS: readonly string[] = [
+  ...new Set(RESULT_TEXT_GROUPS.flatMap((group) => group.texts)),
+];
+
+/** Message templates with plural forms, by the name of the value that counts. */
+export const PLURAL_TEMPLATES: ReadonlyMap<string, string> = COUNTED_TEMPLATES;
+
+/** Every message template: translated whole, with the values filled in. */
+export const TEMPLATES: readonly string[] = INVENTORY_TEMPLATES;
 
 /** Every text of a tool definition that the screen passes through translate. */
 export function toolTexts(tool: ToolDefinition): string[] {
@@ -36,4 +46,9 @@ export function toolTexts(tool: ToolDefinition): string[] {
     if (field.kind === 'choice') texts.push(...field.choices);
   }
   return texts;
+}
+
+/** The tab labels of the result views: the designed view's and the extension's. */
+export function extensionTexts(extension: ToolExtension): string[] {
+  return ['Overview', ...extension.views.map((view) => view.label)];
 }

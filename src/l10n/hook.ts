@@ -14,12 +14,29 @@ export function fillNamedValues(text: string, values?: TranslateValues): string 
   return out;
 }
 
-let hook: TranslateFn = fillNamedValues;
+/** A message template as the current language writes it, and whether a catalogue had it. */
+export interface ResolvedTemplate {
+  readonly text: string;
+  readonly translated: boolean;
+}
 
-export function setTranslateHook(fn: TranslateFn): void {
+/** Looks a message template up, in the plural form for the count's value when there is one. */
+export type TemplateFn = (template: string, count?: string) => ResolvedTemplate;
+
+const untranslated: TemplateFn = (template) => ({ text: template, translated: false });
+
+let hook: TranslateFn = fillNamedValues;
+let templateHook: TemplateFn = untranslated;
+
+export function setTranslateHook(fn: TranslateFn, templateFn: TemplateFn = untranslated): void {
   hook = fn;
+  templateHook = templateFn;
 }
 
 export function translate(text: string, values?: TranslateValues): string {
   return hook(text, values);
+}
+
+export function resolveTemplate(template: string, count?: string): ResolvedTemplate {
+  return templateHook(template, count);
 }

@@ -96,6 +96,50 @@ describe('translate', () => {
   });
 });
 
+describe('message templates', () => {
+  const OK = '{item}: OK ({days} days cover)';
+  const russian = () =>
+    assetsOf({
+      'assets/l10n/ru.json': JSON.stringify({
+        [OK]: '{item}: в норме (запас на {days} дн.)',
+        [`${OK}|one`]: '{item}: в норме (запас на {days} день)',
+        [`${OK}|few`]: '{item}: в норме (запас на {days} дня)',
+        [`${OK}|many`]: '{item}: в норме (запас на {days} дней)',
+        [`${OK}|bogus`]: 'never used',
+      }),
+    });
+
+  it.each([
+    ['1', '{item}: в норме (запас на {days} день)'],
+    ['21', '{item}: в норме (запас на {days} день)'],
+    ['3', '{item}: в норме (запас на {days} дня)'],
+    ['11', '{item}: в норме (запас на {days} дней)'],
+    ['2700', '{item}: в норме (запас на {days} дней)'],
+    ['∞', '{item}: в норме (запас на {days} дн.)'],
+    ['1.5', '{item}: в норме (запас на {days} дн.)'],
+  ])(
+    'takes the Russian plural form for a count of %s, else the plain entry',
+    async (count, text) => {
+      const { t } = await started({ stored: 'ru', assets: russian() });
+      expect(t.resolveTemplate(OK, count)).toEqual({ text, translated: true });
+    },
+  );
+
+  it('without a count, or in English, or without an entry, takes what there is', async () => {
+    const { t } = await started({ stored: 'ru', assets: russian() });
+    expect(t.resolveTemplate(OK)).toEqual({
+      text: '{item}: в норме (запас на {days} дн.)',
+      translated: true,
+    });
+    expect(t.resolveTemplate('{item}: Reorder now', '2')).toEqual({
+      text: '{item}: Reorder now',
+      translated: false,
+    });
+    await t.loadLanguage('en');
+    expect(t.resolveTemplate(OK, '2')).toEqual({ text: OK, translated: false });
+  });
+});
+
 describe('deviceLanguage', () => {
   it.each([
     ['Indonesian under the legacy code "in"', ['in-ID'], 'id'],

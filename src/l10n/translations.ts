@@ -1,7 +1,12 @@
 // The app-wide localisation state: the current language, its catalogue, and the catalogue-based
 // translate that start-up installs as the translate hook.
 import type { AssetReader, KeyValueStore, PreferredLocales } from '../platform/contracts';
-import { fillNamedValues, setTranslateHook, type TranslateValues } from './hook';
+import {
+  fillNamedValues,
+  setTranslateHook,
+  type ResolvedTemplate,
+  type TranslateValues,
+} from './hook';
 import { FALLBACK_LANGUAGE, LANGUAGES, resolveLanguage } from './languages';
 
 /** Where the last language the user picked is kept. */
@@ -69,6 +74,7 @@ export class Translations {
   private pickerEnabled = false;
   private store: KeyValueStore | null = null;
   private assets: AssetReader | null = null;
+  private plurals: { readonly language: string; readonly rules: Intl.PluralRules } | null = null;
 
   readonly translate = (text: string, values?: TranslateValues): string => {
     const found = this.catalogue.get(text);
@@ -86,6 +92,21 @@ export class Translations {
     return fillNamedValues(found ?? text, values);
   };
 
+  /**
+   * A message template in the current language: the entry for the plural category of the
+   * count's value ("template|few") when the catalogue has one, else the plain entry.
+   */
+  readonly resolveTemplate = (template: string, count?: string): ResolvedTemplate => {
+    if (count !== undefined && this.catalogue.size > 0) {
+      const plural = this.catalogue.get(`${template}|${this.pluralCategory(count)}`);
+      if (plural !== undefined) return { text: plural, translated: true };
+    }
+    const found = this.catalogue.get(template);
+    return found === undefined
+      ? { text: template, translated: false }
+      : { text: found, translated: true };
+  };
+
   readonly getCurrentLanguage = (): string => this.current;
 
   /** The listener hears of every change of the current language, and of nothing else. */
@@ -96,6 +117,14 @@ export class Translations {
     };
   };
 
+  /** The plural category of a count written as the English text writes it ("∞" is "other"). */
+  private pluralCategory(count: string): Intl.LDMLPluralRule {
+    if (this.plurals?.language !== this.current) {
+      this.plurals = { language: this.current, rules: new Intl.PluralRules(this.current) };
+    }
+    return this.plurals.rules.select(Number(count.replace(/,/g, '')));
+  }
+
   isLanguagePickerEnabled(): boolean {
     return this.pickerEnabled;
   }
@@ -105,7 +134,7 @@ export class Translations {
    * finishes installs its own catalogue, so the last to finish wins.
    */
   async loadLanguage(code: string): Promise<void> {
-    setTranslateHook(this.translate);
+    setTranslateHook(this.translate, this.resolveTemplate);
     const resolved = resolveLanguage(code).code;
     let catalogue: ReadonlyMap<string, string> = new Map();
     if (resolved !== FALLBACK_LANGUAGE && this.assets) {
@@ -135,7 +164,7 @@ export class Translations {
 
   /** Start-up: stored choice, else the device's language; completes before the first frame. */
   async initialise(services: LocalisationServices): Promise<void> {
-    setTranslateHook(this.translate);
+    setTranslateHook(this.translate, this.resolveTemplate);
     this.pickerEnabled = true;
     this.store = services.store;
     this.assets = services.assets;

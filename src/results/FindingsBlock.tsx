@@ -6,28 +6,32 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import type { AnalysisResult } from '../analysis/result';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
+import type { FindingMessages } from '../framework/extension';
 import { translate } from '../l10n/hook';
 import {
   FINDING_CAP,
   chipLabel,
-  filteredFindings,
+  filteredFindingIndexes,
   findingsNote,
   severityCounts,
 } from './resultsView';
 import { severityColor } from '../app/theme';
+import { shownText } from './MessageText';
 
 interface FindingsBlockProps {
   readonly controller: ToolControllerApi;
   readonly state: ControllerState;
   readonly result: AnalysisResult;
+  /** Parallel to the result's findings, when the analysis gave them. */
+  readonly messages: readonly FindingMessages[] | null;
 }
 
 /** The findings heading, the severity chips and up to 300 finding cards. */
-export function FindingsBlock({ controller, state, result }: FindingsBlockProps) {
+export function FindingsBlock({ controller, state, result, messages }: FindingsBlockProps) {
   const theme = useTheme();
   const counts = useMemo(() => severityCounts(result.findings), [result.findings]);
   const shown = useMemo(
-    () => filteredFindings(result.findings, state.severityFilter),
+    () => filteredFindingIndexes(result.findings, state.severityFilter),
     [result.findings, state.severityFilter],
   );
   const note = findingsNote(shown.length);
@@ -107,23 +111,29 @@ export function FindingsBlock({ controller, state, result }: FindingsBlockProps)
           },
         }}
       >
-        {shown.slice(0, FINDING_CAP).map((finding, i) => (
-          <li key={i} data-testid="finding" data-severity={finding.severity}>
-            <span
-              className="dot"
-              aria-hidden
-              style={{ backgroundColor: severityColor(theme, finding.severity) }}
-            />
-            <div style={{ minWidth: 0 }}>
-              <p className="title" data-testid="finding-title" dir="auto">
-                {translate(finding.title)}
-              </p>
-              <p className="detail" dir="auto">
-                {translate(finding.detail)}
-              </p>
-            </div>
-          </li>
-        ))}
+        {shown.slice(0, FINDING_CAP).map((index) => {
+          const finding = result.findings[index] as AnalysisResult['findings'][number];
+          const made = messages?.[index];
+          const title = shownText(finding.title, made?.title);
+          const detail = shownText(finding.detail, made?.detail);
+          return (
+            <li key={index} data-testid="finding" data-severity={finding.severity}>
+              <span
+                className="dot"
+                aria-hidden
+                style={{ backgroundColor: severityColor(theme, finding.severity) }}
+              />
+              <div style={{ minWidth: 0 }}>
+                <p className="title" data-testid="finding-title" dir={title.dir}>
+                  {title.content}
+                </p>
+                <p className="detail" data-testid="finding-detail" dir={detail.dir}>
+                  {detail.content}
+                </p>
+              </div>
+            </li>
+          );
+        })}
       </Box>
       {note && (
         <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="findings-note">

@@ -4,9 +4,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import {
+  Suspense,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { AnalysisResult } from '../analysis/result';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
+import { OVERVIEW_VIEW, availableViews, type AnalysisDetails } from '../framework/extension';
 import { translate } from '../l10n/hook';
 import { useScreenNotice } from '../app/Notices';
 import { usePlatform } from '../app/PlatformContext';
@@ -15,6 +25,9 @@ import { FindingsBlock } from './FindingsBlock';
 import { MetricCards } from './MetricCards';
 import { Placeholder } from './Placeholder';
 import { ResultTableBlock } from './ResultTableBlock';
+import { shownText } from './MessageText';
+import { useResultViewComponents } from './resultViews';
+import { ViewTabs } from './ViewTabs';
 import { shownTableIndex } from './resultsView';
 
 interface ResultsPanelProps {
@@ -40,11 +53,21 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
+/** A result with the details that came with it, so that the two are shown together. */
+interface ShownResult {
+  readonly result: AnalysisResult;
+  readonly details: AnalysisDetails | null;
+}
+
 export function ResultsPanel({ controller, state }: ResultsPanelProps) {
   const [ref, width] = useWidth();
+  const current = useMemo<ShownResult | null>(
+    () => (state.result ? { result: state.result, details: state.details } : null),
+    [state.result, state.details],
+  );
   // A new result of thousands of rows renders in the background, in slices, so the screen
   // keeps answering while it is built; the filters and the search apply at once.
-  const result = useDeferredValue(state.result);
+  const shown = useDeferredValue(current);
   return (
     <Box
       ref={ref}
@@ -52,8 +75,8 @@ export function ResultsPanel({ controller, state }: ResultsPanelProps) {
       aria-label={controller.tool.resultsTitle}
       sx={{ minWidth: 0 }}
     >
-      {result ? (
-        <ResultView controller={controller} state={state} result={result} width={width} />
+      {shown ? (
+        <ResultViews controller={controller} state={state} shown={shown} width={width} />
       ) : (
         <Placeholder controller={controller} />
       )}
@@ -61,12 +84,55 @@ export function ResultsPanel({ controller, state }: ResultsPanelProps) {
   );
 }
 
-interface ResultViewProps extends ResultsPanelProps {
-  readonly result: AnalysisResult;
+interface ResultViewsProps extends ResultsPanelProps {
+  readonly shown: ShownResult;
   readonly width: number;
 }
 
-function ResultView({ controller, state, result, width }: ResultViewProps) {
+/** The result's views as tabs when the tool has extra views to show; the designed view alone otherwise. */
+function ResultViews({ controller, state, shown, width }: ResultViewsProps) {
+  const components = useResultViewComponents();
+  const { result, details } = shown;
+  const views = availableViews(controller.extension, details).filter(
+    (view) => view.id === OVERVIEW_VIEW || components[view.id] !== undefined,
+  );
+  const overview = <ResultView controller={controller} state={state} shown={shown} width={width} />;
+  if (views.length < 2 || !details) return overview;
+  const selected = views.some((view) => view.id === state.selectedView)
+    ? state.selectedView
+    : OVERVIEW_VIEW;
+  const View = selected === OVERVIEW_VIEW ? null : components[selected];
+  return (
+    <Stack spacing={2}>
+      <ViewTabs views={views} selected={selected} onSelect={(id) => controller.selectView(id)} />
+      <Box
+        role="tabpanel"
+        id={`view-panel-${selected}`}
+        aria-labelledby={`view-tab-${selected}`}
+        data-testid={`view-${selected}`}
+      >
+        {View ? (
+          <Suspense fallback={<LinearProgress aria-label={translate('Working…')} />}>
+            <View
+              controller={controller}
+              state={state}
+              result={result}
+              details={details}
+              width={width}
+            />
+          </Suspense>
+        ) : (
+          overview
+        )}
+      </Box>
+    </Stack>
+  );
+}
+
+/** The designed results view: figures, summary, exports, findings and the table. */
+function ResultView({ controller, state, shown, width }: ResultViewsProps) {
+  const { result, details } = shown;
+  const summary = shownText(result.summary, details?.messages.summary);
   const platform = usePlatform();
   const notify = useScreenNotice();
   const tableIndex = shownTableIndex(result, state.selectedTable);
@@ -75,8 +141,8 @@ function ResultView({ controller, state, result, width }: ResultViewProps) {
   return (
     <Stack spacing={2.5} data-testid="results">
       <MetricCards metrics={result.metrics} width={width} />
-      <Typography sx={{ lineHeight: 1.6 }} data-testid="summary" dir="auto">
-        {translate(result.summary)}
+      <Typography sx={{ lineHeight: 1.6 }} data-testid="summary" dir={summary.dir}>
+        {summary.content}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button
@@ -101,7 +167,12 @@ function ResultView({ controller, state, result, width }: ResultViewProps) {
         )}
       </Box>
       {result.findings.length > 0 && (
-        <FindingsBlock controller={controller} state={state} result={result} />
+        <FindingsBlock
+          controller={controller}
+          state={state}
+          result={result}
+          messages={details?.messages.findings ?? null}
+        />
       )}
       {table && tableIndex !== null && (
         <ResultTableBlock

@@ -32,6 +32,18 @@ export function filteredFindings(
   return filter === null ? findings : findings.filter((finding) => finding.severity === filter);
 }
 
+/** The positions of filteredFindings in the result's list. */
+export function filteredFindingIndexes(
+  findings: readonly Finding[],
+  filter: Severity | null,
+): number[] {
+  const indexes: number[] = [];
+  findings.forEach((finding, i) => {
+    if (filter === null || finding.severity === filter) indexes.push(i);
+  });
+  return indexes;
+}
+
 /** Rows with a cell that contains the trimmed, lower-cased query; all rows for an empty one. */
 export function visibleRowIndexes(table: ResultTable | null, searchText: string): number[] {
   if (!table) return [];
