@@ -21,15 +21,14 @@ import {
   FINDING_DETAIL,
   SUMMARY_WITHOUT_STOCK,
   SUMMARY_WITH_STOCK,
-  TITLE_OVERSTOCK,
-  TITLE_REORDER,
-  TITLE_STOCK_OUT,
   message,
 } from './inventoryMessages';
+import { findingTitle, itemVerdict, statusOf, type FindingSeverity } from './itemStatus';
 import { ItemFiguresBuilder, SeriesBuilder } from './itemFigures';
 import type { AnalysisResult, Finding, Metric, ResultTable, Severity } from './result';
 import { sumSales } from './sales';
 import { readStock, type StockRecord } from './stock';
+import { buildStockDetails } from './stockDetails';
 
 /** Column titles of the item table; the results view translates them. */
 export const ITEM_COLUMNS: readonly string[] = [
@@ -47,7 +46,6 @@ export const ITEM_COLUMNS: readonly string[] = [
 
 const DAYS_PER_MONTH = 30;
 const SQRT_DAYS_PER_MONTH = Math.sqrt(DAYS_PER_MONTH);
-const OVERSTOCK_DAYS = 180;
 /** Stands in for the variability of an item whose mean demand is zero. */
 const CV_WITHOUT_DEMAND = 9;
 
@@ -64,8 +62,6 @@ export function serviceFactor(serviceLevel: number): number {
 export function analyzeInventory(request: AnalysisRequest): AnalysisResult {
   return planInventory(request).result;
 }
-
-type FindingSeverity = 'high' | 'medium' | 'low';
 
 /** The plan's result, with the messages behind its texts and the figures of every item. */
 export function planInventory(request: AnalysisRequest): DetailedAnalysis {
@@ -85,9 +81,8 @@ export function planInventory(request: AnalysisRequest): DetailedAnalysis {
   }
 
   const stockTable = tables.get('stock');
-  const stock = stockTable
-    ? readStock(stockTable, defaultLeadTime).records
-    : new Map<string, StockRecord>();
+  const stockFile = stockTable ? readStock(stockTable, defaultLeadTime) : null;
+  const stock = stockFile ? stockFile.records : new Map<string, StockRecord>();
 
   // Added in the order the items were first met, before they are ranked.
   let totalRevenue = 0;
@@ -161,43 +156,24 @@ export function planInventory(request: AnalysisRequest): DetailedAnalysis {
       throw new Error(unusablePolicyText(item.key, leadTime));
     }
 
-    let status = '';
-    let code: number = ITEM_STATUS.none;
-    let cover = NaN;
-    let title: ReturnType<typeof message> | null = null;
-    let severity: FindingSeverity | null = null;
-    if (!Number.isNaN(onHand)) {
-      if (safetyStock >= onHand) {
-        severity = 'high';
-        code = ITEM_STATUS.stockOut;
-        status = 'Stock-out risk: order now';
-        title = message(TITLE_STOCK_OUT, { item: item.key });
-      } else if (reorderPoint >= onHand) {
-        severity = 'medium';
-        code = ITEM_STATUS.reorder;
-        status = 'Reorder now';
-        title = message(TITLE_REORDER, { item: item.key });
-      } else {
-        cover = dailyDemand === 0 ? Infinity : onHand / dailyDemand;
-        const days = daysText(cover);
-        if (cover > OVERSTOCK_DAYS && abc === 'C') {
-          severity = 'low';
-          code = ITEM_STATUS.overstock;
-          status = `Overstock (${days} days cover)`;
-          title = message(TITLE_OVERSTOCK, { item: item.key, days });
-          if (!Number.isNaN(unitCost)) cashInOverstock += (onHand - reorderPoint) * unitCost;
-        } else {
-          code = ITEM_STATUS.ok;
-          status = `OK (${days} days cover)`;
-        }
-      }
+    const { code, severity, cover } = itemVerdict(
+      onHand,
+      safetyStock,
+      reorderPoint,
+      dailyDemand,
+      abc,
+    );
+    const status = statusOf(code, cover)?.text ?? '';
+    if (code === ITEM_STATUS.overstock && !Number.isNaN(unitCost)) {
+      cashInOverstock += (onHand - reorderPoint) * unitCost;
     }
 
     const onHandText = Number.isNaN(onHand) ? '' : integerText(roundHalfAwayFromZero(onHand));
     const reorderText = integerText(roundUp(reorderPoint));
     const safetyText = integerText(roundUp(safetyStock));
     const meanText = formatFixed(mean, 1);
-    if (severity && title) {
+    if (severity) {
+      const title = findingTitle(code, item.key, cover);
       const detail = message(FINDING_DETAIL, {
         onHand: onHandText,
         reorderPoint: reorderText,
@@ -278,7 +254,17 @@ export function planInventory(request: AnalysisRequest): DetailedAnalysis {
       badQuantities: sales.badQuantities,
       badRevenues: revenueKey === '' ? null : sales.badRevenues,
       emptyItemRows: sales.emptyItemRows,
+      dayFirstDates: sales.dayFirstDates,
+      monthFirstDates: sales.monthFirstDates,
     },
+    stock:
+      stockTable && stockFile
+        ? buildStockDetails(
+            stockTable,
+            stockFile,
+            ranked.map((item) => item.key),
+          )
+        : null,
   };
   return {
     result: {
@@ -292,13 +278,6 @@ export function planInventory(request: AnalysisRequest): DetailedAnalysis {
       data,
     },
   };
-}
-
-/** Days of cover for a status text: a whole number, or "∞" when nothing sells. */
-function daysText(cover: number): string {
-  if (cover === Infinity) return '∞';
-  if (cover === -Infinity) return '-∞';
-  return integerText(roundHalfAwayFromZero(cover));
 }
 
 function unusablePolicyText(item: string, leadTime: number): string {

@@ -3,6 +3,7 @@
 // cheaply and a view can recompute from them at once. Plain data throughout.
 
 import type { CellCount } from './sales';
+import type { OrderRole, StockRole } from './stock';
 
 /** An item's status, as a small code. */
 export const ITEM_STATUS = {
@@ -68,6 +69,57 @@ export interface SalesCheck {
   /** Only when a revenue column was used. */
   readonly badRevenues: CellCount | null;
   readonly emptyItemRows: number;
+  /** Used rows whose date could be read day first or month first, by the reading used. */
+  readonly dayFirstDates: CellCount;
+  readonly monthFirstDates: CellCount;
+}
+
+/** The stock file's roles: the designed ones, then those that shape an order. */
+export type StockColumnRole = StockRole | OrderRole;
+
+/** Stock codes that no sale has, with on hand above 0, in stock-file order. */
+export interface UnsoldStock {
+  readonly keys: readonly string[];
+  readonly onHand: Float64Array;
+  /** NaN without a cost. */
+  readonly unitCost: Float64Array;
+  readonly onOrder: Float64Array;
+  readonly packSize: Float64Array;
+  readonly minOrder: Float64Array;
+  readonly supplier: readonly string[];
+}
+
+/** What the stock file lacked or could not match. */
+export interface StockCheck {
+  readonly rowCount: number;
+  /** Rows whose code matches a sold item exactly. */
+  readonly matchedRows: number;
+  readonly repeatedRows: CellCount;
+  /** Rows for codes that never sold, with those codes. */
+  readonly unsoldRows: CellCount;
+  /** Sold items without a stock row, in plan order. */
+  readonly itemsWithoutStock: CellCount;
+  /** Unsold stock codes that match a sold item when letter case is ignored. */
+  readonly caseOnlyMatches: CellCount;
+  readonly missingOnHand: CellCount;
+  readonly missingLeadTime: CellCount;
+  readonly missingUnitCost: CellCount;
+}
+
+/** The stock file beyond its designed records: its columns, ordering terms and checks. */
+export interface StockDetails {
+  /** The header of the column found for each role (its key when the header is empty). */
+  readonly columns: Readonly<Record<StockColumnRole, string | null>>;
+  /** Per item in plan order: NaN without an on-order number. */
+  readonly onOrder: Float64Array;
+  /** Per item in plan order: a whole number, or 0 for no constraint. */
+  readonly packSize: Float64Array;
+  readonly minOrder: Float64Array;
+  /** Per item in plan order: empty for none. */
+  readonly supplier: readonly string[];
+  readonly unsold: UnsoldStock;
+  /** Null when no column looks like an item code, so that no row was read. */
+  readonly check: StockCheck | null;
 }
 
 export interface InventoryDetails {
@@ -79,4 +131,6 @@ export interface InventoryDetails {
   /** Whether the run had a stock file at all. */
   readonly hasStock: boolean;
   readonly sales: SalesCheck;
+  /** Null without a stock file. */
+  readonly stock: StockDetails | null;
 }

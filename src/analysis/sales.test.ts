@@ -127,6 +127,34 @@ describe('monthly sums stored only for months an item sold in', () => {
     });
   });
 
+  it.each([
+    [
+      'no date decides the order: ambiguous dates are read day first',
+      [
+        '04/05/2026,A,1',
+        '04/05/2026,B,2',
+        '06/07/2026,A,1',
+        '07/07/2026,A,1',
+        'x,A,1',
+        '08/09/2026,A,q',
+      ],
+      { count: 3, examples: ['04/05/2026', '06/07/2026'] },
+      { count: 0, examples: [] },
+    ],
+    [
+      'a month-first date decides it',
+      ['01/13/2026,A,1', '02/03/2026,A,1', '2026-02-03,A,1'],
+      { count: 0, examples: [] },
+      { count: 1, examples: ['02/03/2026'] },
+    ],
+  ])('counts the used rows whose date reads both ways: %s', (_, rows, dayFirst, monthFirst) => {
+    const summary = sumSales(table(['date,sku,qty', ...rows], 's.csv'), 'date', 'sku', 'qty', '');
+    expect({ dayFirst: summary.dayFirstDates, monthFirst: summary.monthFirstDates }).toEqual({
+      dayFirst,
+      monthFirst,
+    });
+  });
+
   it('plans 20,000 months of one item, then 20,000 items in one month, in a 128 MB heap', () => {
     // One item sold in a different month on each of 20,000 rows (years 1000 to 2666), then
     // 20,000 items in the last month: about 0.8 MB, which once took 3.6 GB and 16 s.

@@ -3,7 +3,7 @@
 // never by items times months.
 
 import { cellText, type DataRow, type DataTable } from '../intake/dataTable';
-import { detectDateOrder, monthIndex, parseDate } from '../values/date';
+import { ambiguousReading, detectDateOrder, monthIndex, parseDate } from '../values/date';
 import { parseNumber } from '../values/number';
 import { trimText } from '../values/text';
 
@@ -42,6 +42,9 @@ export interface SalesSummary {
   readonly badRevenues: CellCount;
   /** Used rows whose item cell was empty. */
   readonly emptyItemRows: number;
+  /** Used rows whose date could be read day first or month first, by the reading used. */
+  readonly dayFirstDates: CellCount;
+  readonly monthFirstDates: CellCount;
 }
 
 export function newCellCount(): CellCount {
@@ -87,6 +90,8 @@ export function sumSales(
   const badDates = newCellCount();
   const badQuantities = newCellCount();
   const badRevenues = newCellCount();
+  const dayFirstDates = newCellCount();
+  const monthFirstDates = newCellCount();
   let emptyItemRows = 0;
   let usedRows = 0;
   // Sales histories come in date order, so consecutive rows mostly share their month.
@@ -107,6 +112,8 @@ export function sumSales(
       continue;
     }
     usedRows++;
+    const reading = ambiguousReading(dateText, order);
+    if (reading !== null) countCell(reading === 'mdy' ? monthFirstDates : dayFirstDates, dateText);
 
     const month = monthIndex(date);
     if (month !== lastMonth) {
@@ -153,6 +160,8 @@ export function sumSales(
     badQuantities,
     badRevenues,
     emptyItemRows,
+    dayFirstDates,
+    monthFirstDates,
   };
 }
 

@@ -1,9 +1,10 @@
-// The optional current-stock file: which of its columns play which role, and one record per
-// item code.
+// The optional current-stock file: which of its columns play which role, one record per item
+// code, the ordering terms per code, and what the pass over its rows had to make do with.
 
 import { cellText, type DataRow, type DataTable } from '../intake/dataTable';
 import { parseNumber } from '../values/number';
 import { trimText } from '../values/text';
+import { countCell, newCellCount, type CellCount } from './sales';
 
 export interface StockRecord {
   /** NaN when the file gives none. */
@@ -24,11 +25,60 @@ export const STOCK_ROLES = {
 
 export type StockRole = keyof typeof STOCK_ROLES;
 
+/** The roles that shape an order, found the same way among the columns no role above took. */
+export const ORDER_ROLES = {
+  onOrder: ['onorder', 'incoming', 'inbound', 'openpo', 'ordered', 'intransit'],
+  packSize: ['pack', 'casesize', 'multiple', 'lotsize'],
+  minOrder: ['moq', 'minorder', 'minimumorder', 'minqty'],
+  supplier: ['supplier', 'vendor'],
+} as const;
+
+export type OrderRole = keyof typeof ORDER_ROLES;
+
+/** What the stock file says about ordering one item code. */
+export interface OrderTerms {
+  /** NaN when the file gives none. */
+  readonly onOrder: number;
+  /** A whole number above 0, or 0 for no constraint. */
+  readonly packSize: number;
+  /** A whole number above 0, or 0 for no constraint. */
+  readonly minOrder: number;
+  /** The trimmed cell; empty for none. */
+  readonly supplier: string;
+}
+
+export const NO_TERMS: OrderTerms = Object.freeze({
+  onOrder: NaN,
+  packSize: 0,
+  minOrder: 0,
+  supplier: '',
+});
+
+/** What the rows of the stock file lacked, counted over every row. */
+export interface StockRowCheck {
+  readonly rowCount: number;
+  /** Rows whose code an earlier row already had, with those codes. */
+  readonly repeatedRows: CellCount;
+  /** Only with an on-hand column: rows whose cell holds no number, with the cell texts. */
+  readonly missingOnHand: CellCount;
+  /** Rows that took the default lead time (every row when there is no lead-time column). */
+  readonly missingLeadTime: CellCount;
+  /** Rows without a unit cost (every row when there is no cost column). */
+  readonly missingUnitCost: CellCount;
+}
+
 export interface StockFile {
   /** By trimmed item code; a later row for the same code replaces the earlier one. */
   readonly records: Map<string, StockRecord>;
   /** The key of the column found for each role, or null. */
   readonly columns: Readonly<Record<StockRole, string | null>>;
+  readonly orderColumns: Readonly<Record<OrderRole, string | null>>;
+  /** By trimmed item code, from the row that counts; empty when the file has no ordering column. */
+  readonly terms: Map<string, OrderTerms>;
+  /** How many rows each code has, in the order the codes first appear. */
+  readonly rowsPerCode: Map<string, number>;
+  /** Null without an item column: then no row was read at all. */
+  readonly check: StockRowCheck | null;
 }
 
 /** The first key, in column order, that contains one of the role's words. */
@@ -40,6 +90,17 @@ export function roleColumn(keys: readonly string[], words: readonly string[]): s
   return null;
 }
 
+/** A pack size or minimum order: rounded up to a whole number; 0, negative or none is none. */
+function wholeConstraint(value: number | null): number {
+  return value !== null && value > 0 ? Math.ceil(value) : 0;
+}
+
+/** Counts a row without a value; the cell text is an example only when there is a column. */
+function countMissing(counter: CellCount, row: DataRow, key: string | null): void {
+  if (key === null) counter.count++;
+  else countCell(counter, cellText(row, key));
+}
+
 /** Reads the stock file; without an item column it gives no records at all. */
 export function readStock(table: DataTable, defaultLeadTime: number): StockFile {
   const records = new Map<string, StockRecord>();
@@ -49,16 +110,61 @@ export function readStock(table: DataTable, defaultLeadTime: number): StockFile 
     leadTime: roleColumn(table.keys, STOCK_ROLES.leadTime),
     unitCost: roleColumn(table.keys, STOCK_ROLES.unitCost),
   };
+  const taken = new Set(Object.values(columns));
+  const free = table.keys.filter((key) => !taken.has(key));
+  const orderColumns = {
+    onOrder: roleColumn(free, ORDER_ROLES.onOrder),
+    packSize: roleColumn(free, ORDER_ROLES.packSize),
+    minOrder: roleColumn(free, ORDER_ROLES.minOrder),
+    supplier: roleColumn(free, ORDER_ROLES.supplier),
+  };
+  const terms = new Map<string, OrderTerms>();
+  const rowsPerCode = new Map<string, number>();
   const itemKey = columns.item;
-  if (itemKey === null) return { records, columns };
+  if (itemKey === null) {
+    return { records, columns, orderColumns, terms, rowsPerCode, check: null };
+  }
+  const withTerms = Object.values(orderColumns).some((key) => key !== null);
   const read = (row: DataRow, key: string | null) =>
     key === null ? null : parseNumber(cellText(row, key));
+  const repeatedRows = newCellCount();
+  const missingOnHand = newCellCount();
+  const missingLeadTime = newCellCount();
+  const missingUnitCost = newCellCount();
   for (const row of table.rows) {
-    records.set(trimText(cellText(row, itemKey)), {
-      onHand: read(row, columns.onHand) ?? NaN,
-      leadTime: read(row, columns.leadTime) ?? defaultLeadTime,
-      unitCost: read(row, columns.unitCost) ?? NaN,
+    const code = trimText(cellText(row, itemKey));
+    const onHand = read(row, columns.onHand);
+    const leadTime = read(row, columns.leadTime);
+    const unitCost = read(row, columns.unitCost);
+    records.set(code, {
+      onHand: onHand ?? NaN,
+      leadTime: leadTime ?? defaultLeadTime,
+      unitCost: unitCost ?? NaN,
     });
+    if (withTerms) {
+      terms.set(code, {
+        onOrder: read(row, orderColumns.onOrder) ?? NaN,
+        packSize: wholeConstraint(read(row, orderColumns.packSize)),
+        minOrder: wholeConstraint(read(row, orderColumns.minOrder)),
+        supplier:
+          orderColumns.supplier === null ? '' : trimText(cellText(row, orderColumns.supplier)),
+      });
+    }
+    const seen = rowsPerCode.get(code);
+    rowsPerCode.set(code, (seen ?? 0) + 1);
+    if (seen !== undefined) countCell(repeatedRows, code);
+    if (columns.onHand !== null && onHand === null) {
+      countCell(missingOnHand, cellText(row, columns.onHand));
+    }
+    if (leadTime === null) countMissing(missingLeadTime, row, columns.leadTime);
+    if (unitCost === null) countMissing(missingUnitCost, row, columns.unitCost);
   }
-  return { records, columns };
+  const check = {
+    rowCount: table.rows.length,
+    repeatedRows,
+    missingOnHand,
+    missingLeadTime,
+    missingUnitCost,
+  };
+  return { records, columns, orderColumns, terms, rowsPerCode, check };
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  ambiguousReading,
   detectDateOrder,
   makeDate,
   monthIndex,
@@ -162,5 +163,53 @@ describe('detectDateOrder', () => {
     const column = Array.from({ length: 5000 }, () => '01/02/2026');
     column.push('01/13/2026');
     expect(detectDateOrder(column)).toBe('mdy');
+  });
+});
+
+describe('ambiguousReading', () => {
+  it.each([
+    ['04/05/2026', null, 'dmy'],
+    ['04/05/2026', 'dmy', 'dmy'],
+    ['04/05/2026', 'mdy', 'mdy'],
+    ['4.5.26', 'mdy', 'mdy'],
+    [' 12-01-2026 ', 'auto', 'dmy'],
+    ['05/05/2026', 'mdy', null],
+    ['13/05/2026', 'mdy', null],
+    ['05/13/2026', null, null],
+    ['00/05/2026', null, null],
+    ['2026-04-05', 'mdy', null],
+    ['2026/04/05', null, null],
+    ['5 Apr 2026', null, null],
+    ['April 5, 2026', null, null],
+    ['', null, null],
+    // A date followed by words is read day first whatever the column says.
+    ['04/05/2026 10:00 UTC', 'mdy', 'dmy'],
+    ['04/13/2026 10:00 UTC', 'mdy', null],
+  ] as const)('reads %j with order %s as %s', (text, order, expected) => {
+    expect(ambiguousReading(text, order)).toBe(expected);
+  });
+
+  it('names a reading exactly when the two orders give two different dates, and the one used', () => {
+    const numeric = fc
+      .tuple(
+        fc.integer({ min: 0, max: 31 }),
+        fc.constantFrom('/', '-', '.'),
+        fc.integer({ min: 0, max: 31 }),
+        fc.constantFrom('2026', '26', '1999', '70'),
+      )
+      .map(([a, sep, b, y]) => `${String(a).padStart(2, '0')}${sep}${b}${sep}${y}`);
+    fc.assert(
+      fc.property(numeric, fc.constantFrom('dmy', 'mdy', null), (text, order) => {
+        const dayFirst = parseDate(text, 'dmy');
+        const monthFirst = parseDate(text, 'mdy');
+        const reading = ambiguousReading(text, order);
+        const twoDates = !!dayFirst && !!monthFirst && iso(dayFirst) !== iso(monthFirst);
+        expect(reading !== null).toBe(twoDates);
+        if (reading) {
+          expect(iso(parseDate(text, order))).toBe(iso(reading === 'mdy' ? monthFirst : dayFirst));
+        }
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

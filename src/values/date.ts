@@ -127,6 +127,28 @@ export function detectDateOrder(values: Iterable<string>): 'dmy' | 'mdy' | null 
   return null;
 }
 
+/**
+ * Which order a date was read in when its text could be read either way: a numeric date whose
+ * first two numbers are both 12 or less and differ (03/04/2026). Null for every other text,
+ * 05/05/2026 included, which reads the same both ways. Follows parseDate: a date followed by
+ * words is always read day first.
+ */
+export function ambiguousReading(text: string, order?: DateOrder | null): 'dmy' | 'mdy' | null {
+  const s = trimText(text);
+  if (!mayStartNumeric(s)) return null;
+  const whole = NUMERIC_WHOLE.exec(s);
+  if (whole) return eitherWay(whole) ? (order === 'mdy' ? 'mdy' : 'dmy') : null;
+  if (!THREE_LETTERS.test(s) || DAY_MONTH_NAME_YEAR.test(s)) return null;
+  const followed = NUMERIC_THEN_WORDS.exec(s);
+  return followed && eitherWay(followed) ? 'dmy' : null;
+}
+
+function eitherWay(match: RegExpExecArray): boolean {
+  const a = Number(match[1]);
+  const b = Number(match[2]);
+  return a >= 1 && b >= 1 && a <= 12 && b <= 12 && a !== b;
+}
+
 /** The calendar date a cell holds, or null; `order` settles ambiguous numeric dates. */
 export function parseDate(text: string, order?: DateOrder | null): CalendarDate | null {
   const s = trimText(text);

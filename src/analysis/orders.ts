@@ -1,0 +1,192 @@
+// What to order for an order cycle, from the plan's per-item figures: order up to the reorder
+// point plus the demand of one cycle, in whole packs, never below the minimum order, and never
+// for stock that has stopped selling. Recomputed on the screen's thread whenever the cycle
+// changes, so it works on the typed columns directly and sorts positions, not objects.
+
+import { ITEM_STATUS, type InventoryDetails } from './inventoryDetails';
+
+export const DEFAULT_ORDER_CYCLE = 30;
+export const MIN_ORDER_CYCLE = 1;
+export const MAX_ORDER_CYCLE = 365;
+
+/** Daily demand is the mean monthly quantity over this many days. */
+const DAYS_PER_MONTH = 30;
+/** An item without a sale in this many calendar months, up to the latest, is not selling. */
+export const NOT_SELLING_MONTHS = 6;
+
+const DIGITS = /^[0-9]+$/;
+
+/** The order cycle a text gives: digits only, from 1 to 365; null for anything else. */
+export function parseOrderCycle(text: string): number | null {
+  if (!DIGITS.test(text)) return null;
+  const days = Number(text);
+  return days >= MIN_ORDER_CYCLE && days <= MAX_ORDER_CYCLE ? days : null;
+}
+
+/** One entry of the Not selling list: a planned item, or a stock row whose code never sold. */
+export interface NotSellingEntry {
+  readonly source: 'plan' | 'stock';
+  /** Position in plan order, or in the details' unsold stock. */
+  readonly index: number;
+  /** On hand times unit cost; NaN without a cost. */
+  readonly value: number;
+}
+
+export interface OrderPlan {
+  /** Positions (in plan order) of the items to order, in the order of the list. */
+  readonly order: Int32Array;
+  /** By position in plan order: on hand plus on order. NaN for items without an on-hand figure. */
+  readonly available: Float64Array;
+  /** By position in plan order: reorder point plus the demand of one cycle. */
+  readonly orderUpTo: Float64Array;
+  /** By position in plan order: the order quantity, 0 for items not ordered. */
+  readonly quantity: Float64Array;
+  /** By position in plan order: quantity times unit cost; NaN without an order or a cost. */
+  readonly value: Float64Array;
+  /** The summed value of the orders with a cost. */
+  readonly totalValue: number;
+  /** How many orders have a cost. */
+  readonly pricedOrders: number;
+  /** Items at or below their reorder point on hand alone, above it with what is on order. */
+  readonly covered: number;
+  readonly notSelling: readonly NotSellingEntry[];
+  /** The list is grouped by supplier: the stock file has a supplier column. */
+  readonly bySupplier: boolean;
+}
+
+/** Stock-out risk first, then reorder now, then anything else (only a negative on order). */
+function statusRank(status: number): number {
+  if (status === ITEM_STATUS.stockOut) return 0;
+  if (status === ITEM_STATUS.reorder) return 1;
+  return 2;
+}
+
+/** Highest first, NaN last; 0 for equal values. */
+function byValueDescending(a: number, b: number): number {
+  const aNone = Number.isNaN(a);
+  const bNone = Number.isNaN(b);
+  if (aNone || bNone) return aNone === bNone ? 0 : aNone ? 1 : -1;
+  return a === b ? 0 : a > b ? -1 : 1;
+}
+
+/**
+ * The order list for an order cycle in days. Null without a stock file. Items take part only
+ * with an on-hand figure; one needs an order when its reorder point is at least what is
+ * available (on hand plus on order).
+ */
+export function planOrders(details: InventoryDetails, cycleDays: number): OrderPlan | null {
+  const stock = details.stock;
+  if (!stock) return null;
+  const { items } = details;
+  const count = items.keys.length;
+  const available = new Float64Array(count);
+  const orderUpTo = new Float64Array(count);
+  const quantity = new Float64Array(count);
+  const value = new Float64Array(count).fill(NaN);
+  const lastSelling = details.latestMonth - NOT_SELLING_MONTHS + 1;
+  const ordered: number[] = [];
+  const notSelling: NotSellingEntry[] = [];
+  let covered = 0;
+
+  for (let i = 0; i < count; i++) {
+    const onHand = items.onHand[i] as number;
+    const reorderPoint = items.reorderPoint[i] as number;
+    orderUpTo[i] = reorderPoint + ((items.meanPerMonth[i] as number) / DAYS_PER_MONTH) * cycleDays;
+    if (Number.isNaN(onHand)) {
+      available[i] = NaN;
+      continue;
+    }
+    const onOrder = stock.onOrder[i] as number;
+    const have = onHand + (Number.isNaN(onOrder) ? 0 : onOrder);
+    available[i] = have;
+    if ((items.lastSale[i] as number) < lastSelling) {
+      if (onHand > 0) {
+        notSelling.push({ source: 'plan', index: i, value: onHand * (items.unitCost[i] as number) });
+      }
+      continue;
+    }
+    if (reorderPoint < have) {
+      if (onHand <= reorderPoint) covered++;
+      continue;
+    }
+    let amount = Math.ceil((orderUpTo[i] as number) - have);
+    if (!(amount >= 1)) amount = 1;
+    const minimum = stock.minOrder[i] as number;
+    if (minimum > 0 && amount < minimum) amount = minimum;
+    const pack = stock.packSize[i] as number;
+    if (pack > 0) amount = Math.ceil(amount / pack) * pack;
+    quantity[i] = amount;
+    value[i] = amount * (items.unitCost[i] as number);
+    ordered.push(i);
+  }
+
+  let totalValue = 0;
+  let pricedOrders = 0;
+  for (const i of ordered) {
+    const v = value[i] as number;
+    if (Number.isNaN(v)) continue;
+    totalValue += v;
+    pricedOrders++;
+  }
+
+  const bySupplier = stock.columns.supplier !== null;
+  const supplierRank = bySupplier ? rankSuppliers(ordered, stock.supplier, value) : null;
+  const order = Int32Array.from(ordered).sort((a, b) => {
+    if (supplierRank) {
+      const bySupplierRank = (supplierRank[a] as number) - (supplierRank[b] as number);
+      if (bySupplierRank !== 0) return bySupplierRank;
+    }
+    const byStatus = statusRank(items.status[a] as number) - statusRank(items.status[b] as number);
+    if (byStatus !== 0) return byStatus;
+    return byValueDescending(value[a] as number, value[b] as number) || a - b;
+  });
+
+  const unsold = stock.unsold;
+  for (let k = 0; k < unsold.keys.length; k++) {
+    notSelling.push({
+      source: 'stock',
+      index: k,
+      value: (unsold.onHand[k] as number) * (unsold.unitCost[k] as number),
+    });
+  }
+  // Plan entries come before stock entries, each in its own order, so equal values keep that.
+  notSelling.sort((a, b) => byValueDescending(a.value, b.value));
+
+  return {
+    order,
+    available,
+    orderUpTo,
+    quantity,
+    value,
+    totalValue,
+    pricedOrders,
+    covered,
+    notSelling,
+    bySupplier,
+  };
+}
+
+/**
+ * Each ordered item's supplier rank, by position in plan order: suppliers by the total value
+ * of their orders, highest first (equal totals in order of first appearance), no supplier last.
+ */
+function rankSuppliers(
+  ordered: readonly number[],
+  suppliers: readonly string[],
+  value: Float64Array,
+): Int32Array {
+  const totals = new Map<string, number>();
+  for (const i of ordered) {
+    const supplier = suppliers[i] as string;
+    const v = value[i] as number;
+    totals.set(supplier, (totals.get(supplier) ?? 0) + (Number.isNaN(v) ? 0 : v));
+  }
+  const names = [...totals.keys()].sort((a, b) => {
+    if (a === '' || b === '') return a === b ? 0 : a === '' ? 1 : -1;
+    return byValueDescending(totals.get(a) as number, totals.get(b) as number);
+  });
+  const rankOf = new Map(names.map((name, rank) => [name, rank]));
+  const rank = new Int32Array(suppliers.length);
+  for (const i of ordered) rank[i] = rankOf.get(suppliers[i] as string) as number;
+  return rank;
+}
