@@ -45,6 +45,44 @@ export async function runPlan(page: Page) {
   await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
 }
 
+/** The labels of the result view tabs, in order. */
+export async function viewTabs(page: Page): Promise<string[]> {
+  const tabs = await page.getByRole('tab').allInnerTexts();
+  return tabs.map((tab) => tab.replace(/\s+/g, ' ').trim());
+}
+
+/** Opens a result view by its tab and waits for its panel. */
+export async function openView(page: Page, id: string) {
+  await page.getByTestId(`tab-${id}`).click();
+  const panel = page.getByTestId(`view-${id}`);
+  await panel.waitFor();
+  // The view's own chunk loads on first use, behind a progress bar.
+  await panel.getByRole('progressbar').waitFor({ state: 'detached' });
+}
+
+/**
+ * The named columns of each entry of an extra view's list, whether it is drawn as a table or as
+ * cards: the cells marked with those columns.
+ */
+export async function entryCells(
+  page: Page,
+  testId: string,
+  columns: readonly string[],
+): Promise<(string | null)[][]> {
+  return page.getByTestId(testId).evaluate(
+    (list, names) => {
+      const entries =
+        list.tagName === 'TABLE' ? [...list.querySelectorAll('tbody tr')] : [...list.children];
+      return entries.map((entry) =>
+        names.map(
+          (name) => entry.querySelector(`[data-column="${name}"]`)?.textContent?.trim() ?? null,
+        ),
+      );
+    },
+    [...columns],
+  );
+}
+
 /** Picks a file through the slot's button, as the system's file chooser would hand it over. */
 export async function pickFile(
   page: Page,

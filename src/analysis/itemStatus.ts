@@ -46,6 +46,14 @@ export function itemVerdict(
     : { code: ITEM_STATUS.ok, severity: null, cover };
 }
 
+/** The severity an item's status stands for, to colour it; null for OK and no status. */
+export function statusSeverity(code: number): FindingSeverity | null {
+  if (code === ITEM_STATUS.stockOut) return 'high';
+  if (code === ITEM_STATUS.reorder) return 'medium';
+  if (code === ITEM_STATUS.overstock) return 'low';
+  return null;
+}
+
 /** Days of cover for a status text: a whole number, or "∞" when nothing sells. */
 export function daysText(cover: number): string {
   if (cover === Infinity) return '∞';

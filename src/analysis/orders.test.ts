@@ -4,6 +4,7 @@ import { buildDataTable, splitRecords } from '../intake/csv';
 import type { DataTable } from '../intake/dataTable';
 import { planInventory } from './inventory';
 import type { InventoryDetails } from './inventoryDetails';
+import { orderSummary } from './orderSummary';
 import { parseOrderCycle, planOrders, type OrderPlan } from './orders';
 
 const csv = (lines: readonly string[], name: string): DataTable =>
@@ -266,5 +267,29 @@ describe('the order list', () => {
     // South 120 + 80 = 200, North 40 + 60 = 100, no supplier 400 but last.
     expect(orderRows(result).map((row) => row[0])).toEqual(['C', 'E', 'D', 'A', 'F', 'B']);
     expect(result.orders.bySupplier).toBe(true);
+  });
+});
+
+describe('the summary line', () => {
+  it.each([
+    ['every order priced', ['A,20,30,2', 'B,20,30,1'], ['Items to order: 2', 'Order value: 150']],
+    [
+      'some orders priced',
+      ['A,20,30,2', 'B,20,30,'],
+      ['Items to order: 2', 'Order value of the items with a unit cost: 100'],
+    ],
+    ['no order priced', ['A,20,30,', 'B,20,30,'], ['Items to order: 2']],
+    ['nothing to order', ['A,900,30,2', 'B,900,30,1'], ['Items to order: 0']],
+  ])('%s', (_, stock, head) => {
+    // The old sale adds a month: each of A and B needs 69.75 - 20, so 50.
+    const { orders } = plan(
+      [...steady('A', 30), ...steady('B', 30), '2025-01-01,OLD,1'],
+      ['sku,on_hand,lead,unit_cost', ...stock, 'OLD,5,30,1'],
+    );
+    expect(orderSummary(orders).map((part) => part.text)).toEqual([
+      ...head,
+      'Covered by open orders: 0',
+      'Not selling: 1',
+    ]);
   });
 });

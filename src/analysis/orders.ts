@@ -101,7 +101,11 @@ export function planOrders(details: InventoryDetails, cycleDays: number): OrderP
     available[i] = have;
     if ((items.lastSale[i] as number) < lastSelling) {
       if (onHand > 0) {
-        notSelling.push({ source: 'plan', index: i, value: onHand * (items.unitCost[i] as number) });
+        notSelling.push({
+          source: 'plan',
+          index: i,
+          value: onHand * (items.unitCost[i] as number),
+        });
       }
       continue;
     }

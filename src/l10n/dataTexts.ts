@@ -2,7 +2,13 @@
 // texts, the extension's view labels and the texts of the inventory result. Every catalogue
 // translates these.
 import { ITEM_COLUMNS } from '../analysis/inventory';
-import { COUNTED_TEMPLATES, INVENTORY_TEMPLATES } from '../analysis/inventoryMessages';
+import { DATA_CHECK_TEMPLATES } from '../analysis/dataCheck';
+import {
+  COUNTED_TEMPLATES,
+  INVENTORY_TEMPLATES,
+  STATUS_TEMPLATES,
+} from '../analysis/inventoryMessages';
+import { ORDER_SUMMARY_TEMPLATES } from '../analysis/orderSummary';
 import type { ToolExtension } from '../framework/extension';
 import type { ToolDefinition } from '../framework/toolDefinition';
 
@@ -23,6 +29,9 @@ export const RESULT_TEXT_GROUPS: readonly TextGroup[] = [
   { where: 'metric labels', texts: ['Items', 'A items', 'Reorder now', 'Cash in overstock'] },
   { where: 'the Items table title and its column titles', texts: ['Items', ...ITEM_COLUMNS] },
   { where: 'the summary and the finding titles and details', texts: INVENTORY_TEMPLATES },
+  { where: 'the statuses of the extra views', texts: STATUS_TEMPLATES },
+  { where: 'the summary line of the Orders view', texts: ORDER_SUMMARY_TEMPLATES },
+  { where: 'the lines of the Data check view', texts: DATA_CHECK_TEMPLATES },
 ];
 
 /** Every fixed text of the inventory result that the results view translates. */
@@ -34,7 +43,12 @@ export const ANALYSIS_TEXTS: readonly string[] = [
 export const PLURAL_TEMPLATES: ReadonlyMap<string, string> = COUNTED_TEMPLATES;
 
 /** Every message template: translated whole, with the values filled in. */
-export const TEMPLATES: readonly string[] = INVENTORY_TEMPLATES;
+export const TEMPLATES: readonly string[] = [
+  ...INVENTORY_TEMPLATES,
+  ...STATUS_TEMPLATES,
+  ...ORDER_SUMMARY_TEMPLATES,
+  ...DATA_CHECK_TEMPLATES,
+];
 
 /** Every text of a tool definition that the screen passes through translate. */
 export function toolTexts(tool: ToolDefinition): string[] {

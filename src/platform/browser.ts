@@ -1,5 +1,5 @@
 // The browser's implementations of the platform contracts. The only module besides the worker
-// runner and the saver that touches window, document, localStorage and fetch.
+// runner, the saver and the sharer that touches window, document, localStorage and fetch.
 import type {
   AssetReader,
   FilePicker,
@@ -11,6 +11,7 @@ import type {
   UrlOpener,
 } from './contracts';
 import { createBrowserSaver } from './browserSaver';
+import { createBrowserSharer } from './browserSharer';
 
 /** One file through a hidden file input; null when the dialog is dismissed. */
 export const browserFilePicker: FilePicker = {
@@ -92,6 +93,7 @@ export function createBrowserPlatform(): Platform {
   return {
     filePicker: browserFilePicker,
     fileSaver: createBrowserSaver(),
+    fileSharer: createBrowserSharer(),
     store: browserStore,
     http: browserHttp,
     urlOpener: browserUrlOpener,

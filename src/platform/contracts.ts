@@ -19,6 +19,13 @@ export interface FileSaver {
   save(suggestedName: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
 }
 
+export interface FileSharer {
+  /** Whether the system can share a file of this name and type (Android's share sheet). */
+  canShare(name: string, mimeType: string): boolean;
+  /** Hands the file to the system's share sheet; false when the user closed it unshared. */
+  share(name: string, mimeType: string, bytes: Uint8Array): Promise<boolean>;
+}
+
 export interface KeyValueStore {
   /** Null when nothing is stored. May throw when the store cannot be read. */
   read(key: string): string | null;
@@ -54,6 +61,7 @@ export interface AssetReader {
 export interface Platform {
   readonly filePicker: FilePicker;
   readonly fileSaver: FileSaver;
+  readonly fileSharer: FileSharer;
   readonly store: KeyValueStore;
   readonly http: HttpClient;
   readonly urlOpener: UrlOpener;

@@ -1,0 +1,218 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, screenshot, type Layout } from './harness';
+import {
+  axeViolations,
+  entryCells,
+  expectNoForeignRequests,
+  headerAction,
+  openView,
+  pickFile,
+  runPlan,
+  trackRequests,
+  viewTabs,
+} from './steps';
+
+const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
+const NO_SAVE_DIALOG = 'delete window.showSaveFilePicker;';
+
+/** A share sheet that takes CSV files and keeps what it was handed. */
+const SHARE_SHEET = `
+  window.sharedFiles = [];
+  navigator.canShare = (data) =>
+    !!data && Array.isArray(data.files) && data.files.every((f) => f.name.endsWith('.csv'));
+  navigator.share = async (data) => {
+    for (const file of data.files) {
+      window.sharedFiles.push({
+        name: file.name,
+        type: file.type,
+        bytes: Array.from(new Uint8Array(await file.arrayBuffer())),
+      });
+    }
+  };
+`;
+
+const SAMPLE_ORDER_LIST = [
+  'Item,Supplier,Class,Status,On hand,On order,Pack size,Minimum order,Reorder point,Order up to,Order quantity,Unit cost,Order value,Not selling',
+  'SKU-A,,AX,Reorder now,12,,,,23,64,52,12.00,624.00,No',
+  'SKU-D,,CY,Reorder now,8,,,,9,17,9,18.00,162.00,No',
+  '',
+].join('\r\n');
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {
+  const event = page.waitForEvent('download');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const done = await event;
+  return { name: done.suggestedFilename(), bytes: readFileSync(await done.path()) };
+}
+
+const ORDER_COLUMNS = [
+  'item',
+  'status',
+  'onHand',
+  'reorderPoint',
+  'orderUpTo',
+  'quantity',
+  'value',
+];
+
+describe.each<Layout>(['phone', 'desktop'])('the Orders view on a %s', (layout) => {
+  it('orders SKU-A and SKU-D for the samples, has no Data check, and exports the list', async () => {
+    const app = await openApp(layout, { initScript: NO_SAVE_DIALOG });
+    context = app.context;
+    const { page } = app;
+    const requests = trackRequests(page);
+    await headerAction(page, layout, 'Sample');
+    await runPlan(page);
+    expect(await viewTabs(page)).toEqual(['Overview', 'Orders']);
+    await openView(page, 'orders');
+
+    const list = page.getByTestId('order-list');
+    expect(await list.evaluate((el) => el.tagName)).toBe(layout === 'phone' ? 'UL' : 'TABLE');
+    expect(await entryCells(page, 'order-list', ORDER_COLUMNS)).toEqual([
+      ['SKU-A', 'Reorder now', '12', '23', '64', '52', '624'],
+      ['SKU-D', 'Reorder now', '8', '9', '17', '9', '162'],
+    ]);
+    expect(await page.getByTestId('orders-summary').innerText()).toBe(
+      'Items to order: 2 · Order value: 786 · Covered by open orders: 0 · Not selling: 0',
+    );
+    expect(await page.getByTestId('stock-columns').innerText()).toMatch(
+      /Item:\s*sku\s+On hand:\s*on_hand\s+Lead time:\s*lead_time_days\s+Unit cost:\s*unit_cost\s+On order:\s*none\s+Pack size:\s*none\s+Minimum order:\s*none\s+Supplier:\s*none/,
+    );
+    // Readable without sideways scrolling on the phone.
+    if (layout === 'phone') {
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        412,
+      );
+    }
+    // No share sheet in this browser: no button for it.
+    await expect(page.getByRole('button', { name: 'Share order list' }).count()).resolves.toBe(0);
+
+    const saved = await download(page, 'Export order list');
+    expect(saved.name).toBe('kestrova-order-list.csv');
+    expect(saved.bytes.toString('utf8')).toBe(SAMPLE_ORDER_LIST);
+    expect([...saved.bytes.subarray(0, 4)]).toEqual([...Buffer.from('Item')]);
+    await page.getByRole('alert').filter({ hasText: 'Order list saved.' }).waitFor();
+
+    await screenshot(page, `orders-${layout}`);
+    expect(await axeViolations(page)).toEqual([]);
+    expectNoForeignRequests(requests);
+  });
+
+  it('recomputes for a new order cycle, keeps the last valid one, and Start over resets it', async () => {
+    const app = await openApp(layout);
+    context = app.context;
+    const { page } = app;
+    await headerAction(page, layout, 'Sample');
+    await runPlan(page);
+    await openView(page, 'orders');
+    const field = page.getByRole('textbox', { name: 'Order every (days)' });
+    expect(await field.getAttribute('inputmode')).toBe('numeric');
+    expect(await field.inputValue()).toBe('30');
+    const quantities = async () =>
+      (await entryCells(page, 'order-list', ['item', 'quantity'])).map((row) => row.join(' '));
+
+    // SKU-A: 22.42 + 1.356 x 60 = 103.75, less 12; SKU-D: 8.90 + 0.256 x 60 = 24.23, less 8.
+    await field.fill('60');
+    expect(await quantities()).toEqual(['SKU-A 92', 'SKU-D 17']);
+    for (const text of ['0', '366', '4.5', 'abc']) {
+      await field.fill(text);
+      await page.getByText('Enter a whole number from 1 to 365.').waitFor();
+      expect(await quantities()).toEqual(['SKU-A 92', 'SKU-D 17']);
+    }
+    await field.fill('1');
+    await expect(page.getByText('Enter a whole number from 1 to 365.').count()).resolves.toBe(0);
+    expect(await quantities()).toEqual(['SKU-A 12', 'SKU-D 2']);
+
+    // A run keeps the cycle and the view.
+    if (layout === 'phone') await page.goBack();
+    await page.getByRole('button', { name: 'Plan inventory' }).click();
+    await page.getByTestId('view-orders').waitFor();
+    expect(await field.inputValue()).toBe('1');
+    expect(await quantities()).toEqual(['SKU-A 12', 'SKU-D 2']);
+
+    if (layout === 'phone') await page.goBack();
+    await headerAction(page, layout, 'Start over');
+    await headerAction(page, layout, 'Sample');
+    await runPlan(page);
+    await openView(page, 'orders');
+    expect(await field.inputValue()).toBe('30');
+    expect(await quantities()).toEqual(['SKU-A 52', 'SKU-D 9']);
+  });
+
+  it('shares the same bytes it saves where the browser can share files', async () => {
+    const app = await openApp(layout, { initScript: NO_SAVE_DIALOG + SHARE_SHEET });
+    context = app.context;
+    const { page } = app;
+    await headerAction(page, layout, 'Sample');
+    await runPlan(page);
+    await openView(page, 'orders');
+    await page.getByRole('button', { name: 'Share order list' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles),
+      )
+      .toHaveLength(1);
+    const [shared] = await page.evaluate(
+      () =>
+        (window as unknown as { sharedFiles: { name: string; type: string; bytes: number[] }[] })
+          .sharedFiles,
+    );
+    const saved = await download(page, 'Export order list');
+    expect(shared?.name).toBe('kestrova-order-list.csv');
+    expect(shared?.type).toBe('text/csv');
+    expect(Buffer.from(shared?.bytes ?? []).equals(saved.bytes)).toBe(true);
+  });
+});
+
+describe('the Orders view with ordering columns', () => {
+  it.each<Layout>(['phone', 'desktop'])(
+    'shows supplier, on order, pack size and minimum order, covered and not selling (%s)',
+    async (layout) => {
+      const app = await openApp(layout);
+      context = app.context;
+      const { page } = app;
+      await headerAction(page, layout, 'Sample');
+      await pickFile(page, 'Current stock (optional)', `${FIXTURES}orders-stock.csv`);
+      await runPlan(page);
+      await openView(page, 'orders');
+      // SKU-A: 52 rounded up to packs of 10; SKU-D: 8 on hand and 2 on order cover it.
+      expect(
+        await entryCells(page, 'order-list', [
+          'item',
+          'supplier',
+          'onOrder',
+          'packSize',
+          'minOrder',
+          'quantity',
+          'value',
+        ]),
+      ).toEqual([['SKU-A', 'Northwind', '0', '10', layout === 'phone' ? '–' : '', '60', '720']]);
+      expect(await page.getByTestId('orders-summary').innerText()).toBe(
+        'Items to order: 1 · Order value: 720 · Covered by open orders: 1 · Not selling: 1',
+      );
+      expect(
+        await entryCells(page, 'not-selling', ['item', 'supplier', 'onHand', 'stockValue']),
+      ).toEqual([['SKU-X', 'Contoso', '4', '100']]);
+      await screenshot(page, `orders-columns-${layout}`);
+      expect(await axeViolations(page)).toEqual([]);
+    },
+  );
+
+  it('asks for a stock file without one', async () => {
+    const app = await openApp('desktop');
+    context = app.context;
+    const { page } = app;
+    await pickFile(page, 'Sales history', `${FIXTURES}dirty-sales.csv`);
+    await runPlan(page);
+    await openView(page, 'orders');
+    await page.getByText('Add a stock file to see what to order.').waitFor();
+  });
+});

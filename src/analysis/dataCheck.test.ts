@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { fillMessage } from '../framework/extension';
+import { kestrovaTool } from '../framework/kestrova';
+import { buildDataTable, splitRecords } from '../intake/csv';
+import type { DataTable } from '../intake/dataTable';
+import {
+  BAD_DATES,
+  BAD_QUANTITIES,
+  BAD_REVENUES,
+  CASE_ONLY_MATCHES,
+  DAY_FIRST_DATES,
+  EMPTY_ITEM_CODES,
+  ITEMS_WITHOUT_STOCK,
+  MISSING_LEAD_TIME,
+  MISSING_ON_HAND,
+  MISSING_UNIT_COST,
+  MONTH_FIRST_DATES,
+  MOSTLY_REPEATS,
+  NO_ITEM_COLUMN,
+  NO_ON_HAND_COLUMN,
+  NO_STOCK_MATCH,
+  REPEATED_STOCK_ROWS,
+  UNSOLD_STOCK_ROWS,
+  dataCheck,
+} from './dataCheck';
+import { planInventory } from './inventory';
+import type { InventoryDetails } from './inventoryDetails';
+
+const csv = (lines: readonly string[], name: string): DataTable =>
+  buildDataTable(splitRecords(lines.join('\n')), name);
+
+const sampleText = (id: string) =>
+  kestrovaTool.inputs.find((input) => input.id === id)?.sample.split('\n') ?? [];
+
+function check(sales: readonly string[], stock: readonly string[] | null, revenue = 'revenue') {
+  const tables = new Map([['sales', csv(sales, 'sales.csv')]]);
+  if (stock) tables.set('stock', csv(stock, 'stock.csv'));
+  const options = new Map([
+    ['date', 'date'],
+    ['sku', 'sku'],
+    ['qty', 'qty'],
+    ['revenue', revenue],
+    ['service', '95'],
+    ['lead', '14'],
+  ]);
+  const details = planInventory({ tables, options }).details.data as InventoryDetails;
+  return dataCheck(details);
+}
+
+/** Each line as its template, its values, its examples, and whether it warns. */
+function lines(result: ReturnType<typeof dataCheck>) {
+  return result.lines.map((l) => {
+    expect(fillMessage(l.message)).toBe(l.text);
+    return [l.warning ? 'warning' : 'note', l.template, l.message.values, l.examples];
+  });
+}
+
+const SALES = ['date,sku,qty,revenue', '2026-04-03,A,4,40', '2026-05-03,B,2,20'];
+
+describe('the data check', () => {
+  it('has nothing to say about the built-in samples', () => {
+    const result = check(sampleText('sales'), sampleText('stock'));
+    expect(result.lines).toEqual([]);
+    expect(result.lead.text).toBe('Sales rows used: 10 of 10.');
+  });
+
+  it('counts the sales rows it skipped or made do with', () => {
+    const result = check(
+      [
+        'date,sku,qty,revenue',
+        'soon,A,1,1',
+        // Both cells bad: counted under the date.
+        'later,A,x,1',
+        '2026-04-03,A,none,1',
+        '2026-04-03,,2,?',
+        '03/04/2026,B,1,',
+        '05/06/2026,B,1,1',
+        '05/05/2026,B,1,1',
+      ],
+      null,
+    );
+    expect(result.lead.text).toBe('Sales rows used: 4 of 7.');
+    expect(lines(result)).toEqual([
+      ['note', BAD_DATES, { count: '2' }, ['soon', 'later']],
+      ['note', BAD_QUANTITIES, { count: '1' }, ['none']],
+      ['note', BAD_REVENUES, { count: '2' }, ['?', '']],
+      ['note', EMPTY_ITEM_CODES, { count: '1' }, []],
+      ['note', DAY_FIRST_DATES, { count: '2' }, ['03/04/2026', '05/06/2026']],
+    ]);
+  });
+
+  it('says which order ambiguous dates were read in when the file decides it', () => {
+    const result = check(['date,sku,qty', '01/13/2026,A,1', '02/03/2026,A,1'], null, '');
+    expect(lines(result)).toEqual([['note', MONTH_FIRST_DATES, { count: '1' }, ['02/03/2026']]]);
+  });
+
+  it('counts no revenue cells without a revenue column', () => {
+    expect(check(['date,sku,qty,revenue', '2026-04-03,A,4,?'], null, '').lines).toEqual([]);
+  });
+
+  it('counts what the stock rows lack or cannot match', () => {
+    const result = check(
+      [...SALES, '2026-05-03,C,1,1', '2026-05-03,Mixed,1,1'],
+      [
+        'sku,on_hand,lead_time_days,unit_cost',
+        'A,5,7,2',
+        'A,6,7,2',
+        'B,n/a,soon,',
+        'mixed,1,7,1',
+        'GONE,3,7,1',
+        'GONE,3,7,1',
+      ],
+    );
+    expect(lines(result)).toEqual([
+      ['note', UNSOLD_STOCK_ROWS, { count: '3' }, ['mixed', 'GONE']],
+      ['note', ITEMS_WITHOUT_STOCK, { count: '2' }, ['C', 'Mixed']],
+      ['note', REPEATED_STOCK_ROWS, { count: '2' }, ['A', 'GONE']],
+      ['note', CASE_ONLY_MATCHES, { count: '1' }, ['mixed']],
+      ['note', MISSING_ON_HAND, { count: '1' }, ['n/a']],
+      ['note', MISSING_LEAD_TIME, { count: '1' }, ['soon']],
+      ['note', MISSING_UNIT_COST, { count: '1' }, ['']],
+    ]);
+  });
+
+  it('counts every row as defaulted when the stock file has no lead-time or cost column', () => {
+    const result = check(SALES, ['sku,on_hand', 'A,1', 'B,2']);
+    expect(lines(result)).toEqual([
+      ['note', MISSING_LEAD_TIME, { count: '2' }, []],
+      ['note', MISSING_UNIT_COST, { count: '2' }, []],
+    ]);
+  });
+
+  it.each([
+    ['no column like an item code', ['name,on_hand', 'A,1'], [['warning', NO_ITEM_COLUMN, {}, []]]],
+    [
+      'no column like an item code or on hand',
+      ['name,count', 'A,1'],
+      [
+        ['warning', NO_ITEM_COLUMN, {}, []],
+        ['warning', NO_ON_HAND_COLUMN, {}, []],
+      ],
+    ],
+    [
+      'no column like on hand',
+      ['sku,lead,cost', 'A,1,1', 'B,1,1'],
+      [['warning', NO_ON_HAND_COLUMN, {}, []]],
+    ],
+    [
+      'codes that match no sold item',
+      ['sku,on_hand,lead,cost', 'a,1,1,1', 'X2,1,1,1'],
+      [
+        ['warning', NO_STOCK_MATCH, { count: '2' }, ['a', 'X2']],
+        ['note', ITEMS_WITHOUT_STOCK, { count: '2' }, ['A', 'B']],
+        ['note', CASE_ONLY_MATCHES, { count: '1' }, ['a']],
+      ],
+    ],
+  ])('warns of a stock file with %s', (_, stock, expected) => {
+    expect(lines(check(SALES, stock))).toEqual(expected);
+  });
+
+  it('warns that a sales history loaded as the stock file may be one', () => {
+    const result = check(sampleText('sales'), sampleText('sales'));
+    expect(lines(result)).toEqual([
+      ['warning', MOSTLY_REPEATS, { count: '6', all: '10' }, ['SKU-A', 'SKU-B', 'SKU-D', 'SKU-C']],
+      ['note', MISSING_LEAD_TIME, { count: '10' }, []],
+      ['note', MISSING_UNIT_COST, { count: '10' }, []],
+    ]);
+  });
+});

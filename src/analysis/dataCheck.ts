@@ -1,0 +1,148 @@
+// What the analysis skipped, replaced, defaulted or could not match, as one sentence per kind
+// with its count and a few examples: the lines of the Data check view. Every count is already
+// in the plan's details; this only decides which lines to say and in what order.
+
+import type { ResultMessage } from '../framework/extension';
+import type { InventoryDetails, StockCheck } from './inventoryDetails';
+import { message } from './inventoryMessages';
+import type { CellCount } from './sales';
+
+export const SALES_ROWS_USED = 'Sales rows used: {used} of {all}.';
+
+export const NO_ITEM_COLUMN =
+  'No column of the stock file looks like an item code (a header with sku, item, product or code), so none of its rows was read.';
+export const NO_ON_HAND_COLUMN =
+  'No column of the stock file looks like on hand (a header with onhand, stock, available, qty or quantity), so no item has an on-hand figure.';
+export const NO_STOCK_MATCH =
+  'No stock row matches a sold item (stock rows: {count}). Check that both files use the same item codes.';
+export const MOSTLY_REPEATS =
+  'Stock rows that repeat an earlier code: {count} of {all}. This may be a sales history, not a stock file.';
+
+export const BAD_DATES = 'Sales rows skipped without a usable date: {count}.';
+export const BAD_QUANTITIES = 'Sales rows skipped without a usable quantity: {count}.';
+export const BAD_REVENUES = 'Revenue cells that held no number, counted as 0: {count}.';
+export const EMPTY_ITEM_CODES =
+  'Sales rows with an empty item code, summed as one item without a code: {count}.';
+export const UNSOLD_STOCK_ROWS = 'Stock rows for items never sold: {count}.';
+export const ITEMS_WITHOUT_STOCK = 'Sold items without a stock row: {count}.';
+export const REPEATED_STOCK_ROWS =
+  'Stock rows that repeat an earlier item code (the later row counts): {count}.';
+export const CASE_ONLY_MATCHES =
+  'Stock codes that match a sold item only when letter case is ignored: {count}.';
+export const MISSING_ON_HAND = 'Stock rows without an on-hand number: {count}.';
+export const MISSING_LEAD_TIME =
+  'Stock rows without a usable lead time (the default was used): {count}.';
+export const MISSING_UNIT_COST = 'Stock rows without a unit cost: {count}.';
+export const DAY_FIRST_DATES =
+  'Dates that could be read day first or month first, read day first: {count}.';
+export const MONTH_FIRST_DATES =
+  'Dates that could be read day first or month first, read month first: {count}.';
+
+/** Every template of the Data check view, for the catalogues. */
+export const DATA_CHECK_TEMPLATES: readonly string[] = [
+  SALES_ROWS_USED,
+  NO_ITEM_COLUMN,
+  NO_ON_HAND_COLUMN,
+  NO_STOCK_MATCH,
+  MOSTLY_REPEATS,
+  BAD_DATES,
+  BAD_QUANTITIES,
+  BAD_REVENUES,
+  EMPTY_ITEM_CODES,
+  UNSOLD_STOCK_ROWS,
+  ITEMS_WITHOUT_STOCK,
+  REPEATED_STOCK_ROWS,
+  CASE_ONLY_MATCHES,
+  MISSING_ON_HAND,
+  MISSING_LEAD_TIME,
+  MISSING_UNIT_COST,
+  DAY_FIRST_DATES,
+  MONTH_FIRST_DATES,
+];
+
+export interface DataCheckLine {
+  /** The English template: stable, so it also names the line. */
+  readonly template: string;
+  readonly warning: boolean;
+  readonly message: ResultMessage;
+  /** The English sentence. */
+  readonly text: string;
+  /** Item codes or cell texts, as the files hold them (possibly empty); at most 5. */
+  readonly examples: readonly string[];
+}
+
+export interface DataCheck {
+  /** How many sales rows the plan used: the view's first line. */
+  readonly lead: { readonly message: ResultMessage; readonly text: string };
+  /** Warnings first; empty when there is nothing to say. */
+  readonly lines: readonly DataCheckLine[];
+}
+
+function line(
+  template: string,
+  warning: boolean,
+  values: Readonly<Record<string, string>>,
+  examples: readonly string[] = [],
+): DataCheckLine {
+  const made = message(template, values);
+  return { template, warning, message: made.message, text: made.text, examples };
+}
+
+/** A line for a count that is not zero. */
+function counted(template: string, counter: CellCount | null, out: DataCheckLine[]): void {
+  if (counter && counter.count > 0) {
+    out.push(line(template, false, { count: String(counter.count) }, counter.examples));
+  }
+}
+
+/** More than half of the rows repeat an earlier code: a stock file has one row per item. */
+function mostlyRepeats(check: StockCheck): boolean {
+  return check.repeatedRows.count * 2 > check.rowCount;
+}
+
+export function dataCheck(details: InventoryDetails): DataCheck {
+  const { sales, stock } = details;
+  const check = stock?.check ?? null;
+  const warnings: DataCheckLine[] = [];
+  const notes: DataCheckLine[] = [];
+  const noMatch = check !== null && check.rowCount > 0 && check.matchedRows === 0;
+
+  if (stock) {
+    if (stock.columns.item === null) warnings.push(line(NO_ITEM_COLUMN, true, {}));
+    if (stock.columns.onHand === null) warnings.push(line(NO_ON_HAND_COLUMN, true, {}));
+  }
+  if (check && noMatch) {
+    warnings.push(
+      line(NO_STOCK_MATCH, true, { count: String(check.rowCount) }, check.unsoldRows.examples),
+    );
+  }
+  if (check && mostlyRepeats(check)) {
+    const values = { count: String(check.repeatedRows.count), all: String(check.rowCount) };
+    warnings.push(line(MOSTLY_REPEATS, true, values, check.repeatedRows.examples));
+  }
+
+  counted(BAD_DATES, sales.badDates, notes);
+  counted(BAD_QUANTITIES, sales.badQuantities, notes);
+  counted(BAD_REVENUES, sales.badRevenues, notes);
+  if (sales.emptyItemRows > 0) {
+    notes.push(line(EMPTY_ITEM_CODES, false, { count: String(sales.emptyItemRows) }));
+  }
+  if (check) {
+    // The warnings above already say these, with the same counts.
+    if (!noMatch) counted(UNSOLD_STOCK_ROWS, check.unsoldRows, notes);
+    counted(ITEMS_WITHOUT_STOCK, check.itemsWithoutStock, notes);
+    if (!mostlyRepeats(check)) counted(REPEATED_STOCK_ROWS, check.repeatedRows, notes);
+    counted(CASE_ONLY_MATCHES, check.caseOnlyMatches, notes);
+    counted(MISSING_ON_HAND, check.missingOnHand, notes);
+    counted(MISSING_LEAD_TIME, check.missingLeadTime, notes);
+    counted(MISSING_UNIT_COST, check.missingUnitCost, notes);
+  }
+  counted(DAY_FIRST_DATES, sales.dayFirstDates, notes);
+  counted(MONTH_FIRST_DATES, sales.monthFirstDates, notes);
+
+  const lead = message(SALES_ROWS_USED, {
+    used: String(sales.usedRows),
+    all: String(sales.rowCount),
+  });
+  return { lead, lines: [...warnings, ...notes] };
+}

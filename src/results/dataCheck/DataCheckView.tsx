@@ -1,0 +1,116 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
+import { dataCheck } from '../../analysis/dataCheck';
+import type { InventoryDetails } from '../../analysis/inventoryDetails';
+import { statusColorsOf } from '../../app/theme';
+import { translate } from '../../l10n/hook';
+import { shownText } from '../MessageText';
+import type { ExtraViewProps } from '../resultViews';
+
+/** One sentence per thing the plan skipped, replaced, defaulted or could not match. */
+export function DataCheckView({ details }: ExtraViewProps) {
+  const theme = useTheme();
+  const status = statusColorsOf(theme);
+  const check = useMemo(() => dataCheck(details.data as InventoryDetails), [details]);
+  const lead = shownText(check.lead.text, check.lead.message);
+  return (
+    <Stack spacing={1.5} data-testid="datacheck">
+      <Typography sx={{ fontWeight: 600 }} dir={lead.dir} data-testid="datacheck-lead">
+        {lead.content}
+      </Typography>
+      <Box
+        component="ul"
+        aria-label={translate('Data check')}
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          '& > li': {
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'flex-start',
+            px: 2,
+            py: 1.5,
+            borderRadius: '14px',
+            border: `1px solid ${theme.palette.divider}`,
+            bgcolor: 'background.paper',
+          },
+          '& > li[data-kind=warning]': {
+            borderColor: alpha(status.warn, 0.55),
+            bgcolor: alpha(status.warn, 0.06),
+          },
+          '& .text': { m: 0, overflowWrap: 'anywhere', lineHeight: 1.5 },
+          '& .examples': {
+            m: 0,
+            mt: 0.75,
+            p: 0,
+            listStyle: 'none',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 0.75,
+            fontSize: 13,
+            color: 'text.secondary',
+          },
+          '& .example': {
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            bgcolor: 'action.hover',
+            color: 'text.primary',
+            fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+            overflowWrap: 'anywhere',
+          },
+          '& .empty': { fontStyle: 'italic', fontFamily: 'inherit' },
+        }}
+      >
+        {check.lines.map((line) => {
+          const shown = shownText(line.text, line.message);
+          return (
+            <li
+              key={line.template}
+              data-testid="datacheck-line"
+              data-kind={line.warning ? 'warning' : 'note'}
+            >
+              {line.warning ? (
+                <WarningAmberRounded
+                  titleAccess={translate('Warning')}
+                  sx={{ color: status.warn, mt: '1px' }}
+                />
+              ) : (
+                <InfoOutlined aria-hidden sx={{ color: status.info, mt: '1px' }} />
+              )}
+              <div style={{ minWidth: 0 }}>
+                <p
+                  className="text"
+                  dir={shown.dir}
+                  style={line.warning ? { fontWeight: 600 } : undefined}
+                >
+                  {shown.content}
+                </p>
+                {line.examples.length > 0 && (
+                  <ul className="examples" aria-label={translate('Examples')}>
+                    <li aria-hidden>{translate('Examples')}:</li>
+                    {line.examples.map((example, i) => (
+                      <li key={i} className={example === '' ? 'example empty' : 'example'}>
+                        {example === '' ? translate('(empty)') : <bdi>{example}</bdi>}
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </div>
+            </li>
+          );
+        })}
+      </Box>
+    </Stack>
+  );
+}
