@@ -12,8 +12,11 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { createWorkerRunner } from '../platform/workerRunner';
 import { App } from './App';
 
-// The language is in place before the first frame, so the app never flashes English first.
 const platform = createBrowserPlatform();
+// Registered whatever the start language: the start below waits for its catalogue first.
+if (import.meta.env.PROD) registerServiceWorker();
+
+// The language is in place before the first frame, so the app never flashes English first.
 await initLocalisation({
   store: platform.store,
   preferredLocales: platform.preferredLocales,
@@ -28,5 +31,3 @@ createRoot(root).render(
     <App controller={controller} platform={platform} />
   </StrictMode>,
 );
-
-if (import.meta.env.PROD) registerServiceWorker();
