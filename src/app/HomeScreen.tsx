@@ -23,6 +23,7 @@ import {
   scrollToPosition,
 } from '../platform/pageHistory';
 import { InputsPanel } from './InputsPanel';
+import { NoticeScreen } from './Notices';
 import { useControllerState } from './useControllerState';
 
 export const WIDE_QUERY = '(min-width:980px)';
@@ -170,8 +171,10 @@ export function HomeScreen({ controller, headerLeading }: HomeScreenProps) {
   // what was typed there is still there after Back.
   return (
     <>
-      <div hidden={resultsOpen}>{home}</div>
-      {resultsPage}
+      <NoticeScreen shown={!resultsOpen}>
+        <div hidden={resultsOpen}>{home}</div>
+      </NoticeScreen>
+      {resultsPage && <NoticeScreen shown>{resultsPage}</NoticeScreen>}
     </>
   );
 }
