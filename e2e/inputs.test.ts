@@ -59,6 +59,21 @@ describe('the inputs panel', () => {
   });
 });
 
+describe('after a successful run in the wide layout', () => {
+  it('moves the focus to the results, from where Tab goes on into them', async () => {
+    const page = await open('desktop');
+    await headerAction(page, 'desktop', 'Sample');
+    await page.getByRole('button', { name: 'Plan inventory' }).focus();
+    await page.keyboard.press('Enter');
+    const results = page.getByRole('region', { name: 'Results', exact: true });
+    await expect
+      .poll(() => results.evaluate((element) => element === document.activeElement))
+      .toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Printable report');
+  });
+});
+
 describe.each<Layout>(['phone', 'desktop'])('a column control on a %s', (layout) => {
   it('takes the entry it already shows when the user picks it', async () => {
     const page = await open(layout);

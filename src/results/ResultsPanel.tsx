@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useForkRef } from '@mui/material/utils';
 import { useDeferredValue, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { AnalysisResult } from '../analysis/result';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
@@ -20,6 +21,11 @@ import { shownTableIndex } from './resultsView';
 interface ResultsPanelProps {
   readonly controller: ToolControllerApi;
   readonly state: ControllerState;
+}
+
+interface ResultsAreaProps extends ResultsPanelProps {
+  /** The results area itself, which takes the focus when a run puts a new result in it. */
+  readonly ref?: RefObject<HTMLDivElement | null>;
 }
 
 /** The panel's own width, followed as it changes (the wide layout gives it what is left). */
@@ -40,16 +46,18 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
-export function ResultsPanel({ controller, state }: ResultsPanelProps) {
+export function ResultsPanel({ controller, state, ref: outerRef }: ResultsAreaProps) {
   const [ref, width] = useWidth();
+  const rootRef = useForkRef(ref, outerRef);
   // A new result of thousands of rows renders in the background, in slices, so the screen
   // keeps answering while it is built; the filters and the search apply at once.
   const result = useDeferredValue(state.result);
   return (
     <Box
-      ref={ref}
+      ref={rootRef}
       component="section"
       aria-label={controller.tool.resultsTitle}
+      tabIndex={-1}
       sx={{ minWidth: 0 }}
     >
       {result ? (
