@@ -109,6 +109,34 @@ describe.each<Layout>(['phone', 'desktop'])('a column control on a %s', (layout)
   });
 });
 
+describe('a load error below the fold of a phone', () => {
+  it('scrolls the error into view, again for the same error after a new failure', async () => {
+    const page = await open('phone');
+    const sales = 'date,sku,qty\n2026-01-02,A,3\n2026-02-03,A,4\n';
+    const empty = { name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.alloc(0) };
+    await pickFile(page, 'Sales history', {
+      name: 'sales.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(sales),
+    });
+    await page.getByRole('combobox', { name: 'Date', exact: true }).waitFor();
+    const banner = page.getByRole('alert').filter({ hasText: 'The file is empty.' });
+    /** Whether the whole banner shows between the sticky top bar and the bottom edge. */
+    const inView = () =>
+      banner.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const bar = document.querySelector('header')?.getBoundingClientRect().bottom ?? 0;
+        return box.top >= bar && box.bottom <= window.innerHeight;
+      });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await pickFile(page, 'Current stock (optional)', empty);
+      await banner.waitFor();
+      await expect.poll(inView, { message: `attempt ${attempt + 1}` }).toBe(true);
+    }
+  });
+});
+
 describe('a large result', () => {
   /** 400 items over three months; 350 of them with nothing on hand, so 350 stock-out risks. */
   function largeFiles() {
