@@ -69,6 +69,9 @@ describe('after a successful run in the wide layout', () => {
     await expect
       .poll(() => results.evaluate((element) => element === document.activeElement))
       .toBe(true);
+    // The result's view tabs come first, then the shown view.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Overview');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Printable report');
   });

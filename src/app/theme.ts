@@ -231,6 +231,9 @@ export function createAppTheme(mode: Mode, direction: 'ltr' | 'rtl', ...locales:
         MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
         MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
         MuiLinearProgress: { styleOverrides: { root: { borderRadius: 4, height: 6 } } },
+        // The selected tab's label is text: the deeper primary tone keeps it readable.
+        MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: p.primaryText } } } },
+        MuiTabs: { styleOverrides: { indicator: { backgroundColor: p.primaryText } } },
       },
     },
     ...locales,

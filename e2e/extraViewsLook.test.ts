@@ -1,0 +1,78 @@
+// The Orders and Data check views in Arabic (right to left) and in the dark theme, at both
+// sizes: the translated texts, no sideways scrolling on the phone, no serious axe finding, and a
+// screenshot of each to look at.
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, screenshot, type Layout } from './harness';
+import { axeViolations, openView, pickFile } from './steps';
+
+const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
+const ARABIC = JSON.parse(
+  readFileSync(new URL('../public/assets/l10n/ar.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+interface Look {
+  readonly name: string;
+  readonly code: 'en' | 'ar';
+  readonly scheme: 'light' | 'dark';
+}
+
+const LOOKS: readonly Look[] = [
+  { name: 'ar', code: 'ar', scheme: 'light' },
+  { name: 'dark', code: 'en', scheme: 'dark' },
+];
+
+const word = (look: Look, text: string) => (look.code === 'ar' ? (ARABIC[text] ?? text) : text);
+
+async function plan(page: Page, look: Look, sales: string, stock: string) {
+  await pickFile(page, word(look, 'Sales history'), sales);
+  await pickFile(page, word(look, 'Current stock'), stock);
+  await page.getByRole('button', { name: word(look, 'Plan inventory') }).click();
+  await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
+}
+
+describe.each(LOOKS)('the extra views, $name', (look) => {
+  it.each<Layout>(['phone', 'desktop'])('look right on a %s', async (layout) => {
+    const app = await openApp(layout, {
+      colorScheme: look.scheme,
+      initScript: `localStorage.setItem('qv.lang.v1', '${look.code}');`,
+      waitForText: word(look, 'Plan inventory'),
+    });
+    context = app.context;
+    const { page } = app;
+    const noSideways = async () => {
+      if (layout === 'phone') {
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(412);
+      }
+    };
+
+    await plan(page, look, `${FIXTURES}dirty-sales.csv`, `${FIXTURES}orders-stock.csv`);
+    await openView(page, 'orders');
+    await page
+      .getByRole('heading', { name: word(look, 'Order list') })
+      .first()
+      .waitFor();
+    expect(await page.getByTestId('orders-summary').innerText()).toContain(
+      word(look, 'Items to order: {count}').replace('{count}', '1'),
+    );
+    await noSideways();
+    await screenshot(page, `orders-${look.name}-${layout}`);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await openView(page, 'datacheck');
+    await page.getByTestId('datacheck-line').first().waitFor();
+    expect(await page.getByTestId('datacheck-lead').innerText()).toBe(
+      word(look, 'Sales rows used: {used} of {all}.').replace('{used}', '7').replace('{all}', '9'),
+    );
+    await noSideways();
+    await screenshot(page, `datacheck-${look.name}-${layout}`);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
