@@ -115,8 +115,10 @@ export interface StockDetails {
   /** Per item in plan order: a whole number, or 0 for no constraint. */
   readonly packSize: Float64Array;
   readonly minOrder: Float64Array;
-  /** Per item in plan order: empty for none. */
-  readonly supplier: readonly string[];
+  /** The suppliers the file names, in the order first met; the first is the empty text, none. */
+  readonly suppliers: readonly string[];
+  /** Per item in plan order: its supplier, as a position in suppliers. */
+  readonly supplierOf: Int32Array;
   readonly unsold: UnsoldStock;
   /** Null when no column looks like an item code, so that no row was read. */
   readonly check: StockCheck | null;

@@ -69,12 +69,58 @@ function byValueDescending(a: number, b: number): number {
   return a === b ? 0 : a > b ? -1 : 1;
 }
 
+/** The earliest calendar month a sale must be in for an item to count as selling. */
+function firstSellingMonth(details: InventoryDetails): number {
+  return details.latestMonth - NOT_SELLING_MONTHS + 1;
+}
+
+/**
+ * The stock that has stopped selling: planned items without a positive monthly quantity in
+ * the last 6 calendar months, and stock codes that never sold, each with stock on hand.
+ * Highest stock value first, no value last, then planned items in plan order, then the stock
+ * file's order. It does not depend on the order cycle, so a view computes it once per result.
+ */
+export function notSellingStock(details: InventoryDetails): NotSellingEntry[] {
+  const stock = details.stock;
+  if (!stock) return [];
+  const { items } = details;
+  const lastSelling = firstSellingMonth(details);
+  const planned: number[] = [];
+  for (let i = 0; i < items.keys.length; i++) {
+    if ((items.lastSale[i] as number) < lastSelling && (items.onHand[i] as number) > 0) {
+      planned.push(i);
+    }
+  }
+  const unsold = stock.unsold;
+  const count = planned.length + unsold.keys.length;
+  const value = new Float64Array(count);
+  planned.forEach((i, k) => {
+    value[k] = (items.onHand[i] as number) * (items.unitCost[i] as number);
+  });
+  for (let k = 0; k < unsold.keys.length; k++) {
+    value[planned.length + k] = (unsold.onHand[k] as number) * (unsold.unitCost[k] as number);
+  }
+  const byValue = new Int32Array(count);
+  for (let k = 0; k < count; k++) byValue[k] = k;
+  // Positions break ties: planned items come first, each part in its own order.
+  byValue.sort((a, b) => byValueDescending(value[a] as number, value[b] as number) || a - b);
+  return Array.from(byValue, (e) =>
+    e < planned.length
+      ? { source: 'plan', index: planned[e] as number, value: value[e] as number }
+      : { source: 'stock', index: e - planned.length, value: value[e] as number },
+  );
+}
+
 /**
  * The order list for an order cycle in days. Null without a stock file. Items take part only
  * with an on-hand figure; one needs an order when its reorder point is at least what is
- * available (on hand plus on order).
+ * available (on hand plus on order). The Not selling list may be given, computed once.
  */
-export function planOrders(details: InventoryDetails, cycleDays: number): OrderPlan | null {
+export function planOrders(
+  details: InventoryDetails,
+  cycleDays: number,
+  notSelling: readonly NotSellingEntry[] = notSellingStock(details),
+): OrderPlan | null {
   const stock = details.stock;
   if (!stock) return null;
   const { items } = details;
@@ -83,9 +129,8 @@ export function planOrders(details: InventoryDetails, cycleDays: number): OrderP
   const orderUpTo = new Float64Array(count);
   const quantity = new Float64Array(count);
   const value = new Float64Array(count).fill(NaN);
-  const lastSelling = details.latestMonth - NOT_SELLING_MONTHS + 1;
+  const lastSelling = firstSellingMonth(details);
   const ordered: number[] = [];
-  const notSelling: NotSellingEntry[] = [];
   let covered = 0;
 
   for (let i = 0; i < count; i++) {
@@ -99,16 +144,7 @@ export function planOrders(details: InventoryDetails, cycleDays: number): OrderP
     const onOrder = stock.onOrder[i] as number;
     const have = onHand + (Number.isNaN(onOrder) ? 0 : onOrder);
     available[i] = have;
-    if ((items.lastSale[i] as number) < lastSelling) {
-      if (onHand > 0) {
-        notSelling.push({
-          source: 'plan',
-          index: i,
-          value: onHand * (items.unitCost[i] as number),
-        });
-      }
-      continue;
-    }
+    if ((items.lastSale[i] as number) < lastSelling) continue;
     if (reorderPoint < have) {
       if (onHand <= reorderPoint) covered++;
       continue;
@@ -133,28 +169,24 @@ export function planOrders(details: InventoryDetails, cycleDays: number): OrderP
     pricedOrders++;
   }
 
+  // One number per item for the groups of the list: supplier rank, then status rank.
   const bySupplier = stock.columns.supplier !== null;
-  const supplierRank = bySupplier ? rankSuppliers(ordered, stock.supplier, value) : null;
-  const order = Int32Array.from(ordered).sort((a, b) => {
-    if (supplierRank) {
-      const bySupplierRank = (supplierRank[a] as number) - (supplierRank[b] as number);
-      if (bySupplierRank !== 0) return bySupplierRank;
-    }
-    const byStatus = statusRank(items.status[a] as number) - statusRank(items.status[b] as number);
-    if (byStatus !== 0) return byStatus;
-    return byValueDescending(value[a] as number, value[b] as number) || a - b;
-  });
-
-  const unsold = stock.unsold;
-  for (let k = 0; k < unsold.keys.length; k++) {
-    notSelling.push({
-      source: 'stock',
-      index: k,
-      value: (unsold.onHand[k] as number) * (unsold.unitCost[k] as number),
-    });
+  const supplierRank = bySupplier
+    ? rankSuppliers(ordered, stock.suppliers, stock.supplierOf, value)
+    : null;
+  const group = new Float64Array(count);
+  for (const i of ordered) {
+    const status = statusRank(items.status[i] as number);
+    group[i] = supplierRank
+      ? (supplierRank[stock.supplierOf[i] as number] as number) * 3 + status
+      : status;
   }
-  // Plan entries come before stock entries, each in its own order, so equal values keep that.
-  notSelling.sort((a, b) => byValueDescending(a.value, b.value));
+  const order = Int32Array.from(ordered).sort(
+    (a, b) =>
+      (group[a] as number) - (group[b] as number) ||
+      byValueDescending(value[a] as number, value[b] as number) ||
+      a - b,
+  );
 
   return {
     order,
@@ -171,26 +203,28 @@ export function planOrders(details: InventoryDetails, cycleDays: number): OrderP
 }
 
 /**
- * Each ordered item's supplier rank, by position in plan order: suppliers by the total value
- * of their orders, highest first (equal totals in order of first appearance), no supplier last.
+ * The rank of each supplier, by its position in the details' suppliers: by the total value of
+ * its orders, highest first (equal totals in order of first appearance), no supplier last.
  */
 function rankSuppliers(
   ordered: readonly number[],
   suppliers: readonly string[],
+  supplierOf: Int32Array,
   value: Float64Array,
 ): Int32Array {
-  const totals = new Map<string, number>();
+  const totals = new Float64Array(suppliers.length);
   for (const i of ordered) {
-    const supplier = suppliers[i] as string;
     const v = value[i] as number;
-    totals.set(supplier, (totals.get(supplier) ?? 0) + (Number.isNaN(v) ? 0 : v));
+    const supplier = supplierOf[i] as number;
+    if (!Number.isNaN(v)) totals[supplier] = (totals[supplier] as number) + v;
   }
-  const names = [...totals.keys()].sort((a, b) => {
-    if (a === '' || b === '') return a === b ? 0 : a === '' ? 1 : -1;
-    return byValueDescending(totals.get(a) as number, totals.get(b) as number);
-  });
-  const rankOf = new Map(names.map((name, rank) => [name, rank]));
+  // Position 0 is no supplier.
+  const byTotal = Array.from({ length: suppliers.length - 1 }, (_, k) => k + 1);
+  byTotal.sort((a, b) => byValueDescending(totals[a] as number, totals[b] as number) || a - b);
+  byTotal.push(0);
   const rank = new Int32Array(suppliers.length);
-  for (const i of ordered) rank[i] = rankOf.get(suppliers[i] as string) as number;
+  byTotal.forEach((supplier, r) => {
+    rank[supplier] = r;
+  });
   return rank;
 }

@@ -60,7 +60,9 @@ export function buildStockDetails(
   const onOrder = new Float64Array(count);
   const packSize = new Float64Array(count);
   const minOrder = new Float64Array(count);
-  const supplier = new Array<string>(count);
+  const suppliers = [''];
+  const supplierIds = new Map([['', 0]]);
+  const supplierOf = new Int32Array(count);
   const itemsWithoutStock = newCellCount();
   for (let i = 0; i < count; i++) {
     const key = keys[i] as string;
@@ -68,7 +70,13 @@ export function buildStockDetails(
     onOrder[i] = terms.onOrder;
     packSize[i] = terms.packSize;
     minOrder[i] = terms.minOrder;
-    supplier[i] = terms.supplier;
+    let id = supplierIds.get(terms.supplier);
+    if (id === undefined) {
+      id = suppliers.length;
+      supplierIds.set(terms.supplier, id);
+      suppliers.push(terms.supplier);
+    }
+    supplierOf[i] = id;
     if (!stock.records.has(key)) countCell(itemsWithoutStock, key);
   }
   const sold = new Set(keys);
@@ -106,7 +114,8 @@ export function buildStockDetails(
     onOrder,
     packSize,
     minOrder,
-    supplier,
+    suppliers,
+    supplierOf,
     unsold: unsoldStock(stock, sold),
     check,
   };

@@ -80,7 +80,7 @@ export function planRowTexts(details: InventoryDetails, plan: OrderPlan, i: numb
   const value = plan.value[i] as number;
   return {
     item: items.keys[i] as string,
-    supplier: stock?.supplier[i] ?? '',
+    supplier: stock ? (stock.suppliers[stock.supplierOf[i] as number] as string) : '',
     className: items.classes[i] as string,
     status: status?.text ?? '',
     statusMessage: status?.message ?? null,

@@ -11,6 +11,7 @@ import { orderSummary } from '../../analysis/orderSummary';
 import {
   DEFAULT_ORDER_CYCLE,
   NOT_SELLING_MONTHS,
+  notSellingStock,
   parseOrderCycle,
   planOrders,
 } from '../../analysis/orders';
@@ -44,7 +45,9 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
   const data = details.data as InventoryDetails;
   const stored = state.viewValues.get(ORDER_CYCLE_FIELD) ?? String(DEFAULT_ORDER_CYCLE);
   const cycle = parseOrderCycle(stored) ?? DEFAULT_ORDER_CYCLE;
-  const plan = useMemo(() => planOrders(data, cycle), [data, cycle]);
+  // The Not selling list does not depend on the cycle: once per result.
+  const notSelling = useMemo(() => notSellingStock(data), [data]);
+  const plan = useMemo(() => planOrders(data, cycle, notSelling), [data, cycle, notSelling]);
   const platform = usePlatform();
   const notify = useScreenNotice();
   const tool = controller.tool;
