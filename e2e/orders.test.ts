@@ -215,4 +215,36 @@ describe('the Orders view with ordering columns', () => {
     await openView(page, 'orders');
     await page.getByText('Add a stock file to see what to order.').waitFor();
   });
+
+  it('draws at most 300 entries of each list with a note, and exports them all', async () => {
+    const app = await openApp('desktop', { initScript: NO_SAVE_DIALOG });
+    context = app.context;
+    const { page } = app;
+    // 320 items selling every month with nothing on hand, and 310 stock rows that never sold.
+    const items = Array.from({ length: 320 }, (_, i) => `I${String(i).padStart(3, '0')}`);
+    const sales = ['date,sku,qty'];
+    for (const item of items)
+      for (const month of ['04', '05', '06']) sales.push(`2026-${month}-01,${item},3`);
+    const stock = ['sku,on_hand,unit_cost', ...items.map((item) => `${item},0,1`)];
+    for (let i = 0; i < 310; i++) stock.push(`OLD${i},1,1`);
+    const file = (name: string, lines: string[]) => ({
+      name,
+      mimeType: 'text/csv',
+      buffer: Buffer.from(lines.join('\n')),
+    });
+    await pickFile(page, 'Sales history', file('many.csv', sales));
+    await pickFile(page, 'Current stock (optional)', file('stock.csv', stock));
+    await runPlan(page);
+    await openView(page, 'orders');
+    expect(await page.getByTestId('order-list').locator('tbody tr').count()).toBe(300);
+    expect(await page.getByTestId('not-selling').locator('tbody tr').count()).toBe(300);
+    expect(await page.getByTestId('orders-note').innerText()).toBe(
+      'Showing 300 of 320. Export the order list for all of them.',
+    );
+    const saved = await download(page, 'Export order list');
+    const lines = saved.bytes.toString('utf8').split('\r\n');
+    // The header, 320 orders, 310 not selling, and the empty text after the last line end.
+    expect(lines).toHaveLength(1 + 320 + 310 + 1);
+    expect(lines.filter((line) => line.endsWith(',No'))).toHaveLength(320);
+  });
 });
