@@ -5,7 +5,7 @@
 import { planInventory } from '../src/analysis/inventory';
 import type { InventoryDetails } from '../src/analysis/inventoryDetails';
 import { notSellingStock, planOrders } from '../src/analysis/orders';
-import { buildDataTable, splitRecords } from '../src/intake/csv';
+import { SAMPLE_OPTIONS, csvTable } from '../fixtures/planRequest';
 import { notSellingRowTexts, orderListCsv, planRowTexts } from '../src/results/orderList';
 import { prng } from './data';
 import { heading, median, ms, timeRounds } from './util';
@@ -14,7 +14,7 @@ const ITEMS = 100_000;
 const ROUNDS = 15;
 const DRAWN = 300;
 
-function generate(): { sales: string; stock: string } {
+function generate(): { sales: string[]; stock: string[] } {
   const random = prng(12);
   const sales = ['date,sku,qty,revenue'];
   const stock = ['sku,on_hand,lead_time_days,unit_cost,on_order,pack_size,moq,supplier'];
@@ -41,26 +41,18 @@ function generate(): { sales: string; stock: string } {
     );
   }
   for (let extra = 0; extra < 2000; extra++) stock.push(`GONE-${extra},${extra % 9},14,3,,,,S1`);
-  return { sales: sales.join('\n'), stock: stock.join('\n') };
+  return { sales, stock };
 }
 
 export async function run(): Promise<void> {
   heading('Order list (100,000 items, screen thread)');
   const { sales, stock } = generate();
-  const table = (text: string, name: string) => buildDataTable(splitRecords(text), name);
   const { details } = planInventory({
     tables: new Map([
-      ['sales', table(sales, 'sales.csv')],
-      ['stock', table(stock, 'stock.csv')],
+      ['sales', csvTable(sales, 'sales.csv')],
+      ['stock', csvTable(stock, 'stock.csv')],
     ]),
-    options: new Map([
-      ['date', 'date'],
-      ['sku', 'sku'],
-      ['qty', 'qty'],
-      ['revenue', 'revenue'],
-      ['service', '95'],
-      ['lead', '14'],
-    ]),
+    options: SAMPLE_OPTIONS,
   });
   const data = details.data as InventoryDetails;
   const notSelling = notSellingStock(data);

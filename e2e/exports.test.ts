@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type Layout } from './harness';
-import { expectNoForeignRequests, headerAction, runPlan, trackRequests } from './steps';
+import { download, expectNoForeignRequests, headerAction, runPlan, trackRequests } from './steps';
 
 const NO_SAVE_DIALOG = 'delete window.showSaveFilePicker;';
 
@@ -38,14 +37,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {
-  const event = page.waitForEvent('download');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const done = await event;
-  const path = await done.path();
-  return { name: done.suggestedFilename(), bytes: readFileSync(path) };
-}
 
 function notice(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });

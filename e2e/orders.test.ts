@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type Layout } from './harness';
 import {
   axeViolations,
+  download,
   entryCells,
   expectNoForeignRequests,
   headerAction,
@@ -45,13 +45,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {
-  const event = page.waitForEvent('download');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const done = await event;
-  return { name: done.suggestedFilename(), bytes: readFileSync(await done.path()) };
-}
 
 const ORDER_COLUMNS = [
   'item',
@@ -238,7 +231,7 @@ describe('the Orders view with ordering columns', () => {
     await openView(page, 'orders');
     expect(await page.getByTestId('order-list').locator('tbody tr').count()).toBe(300);
     expect(await page.getByTestId('not-selling').locator('tbody tr').count()).toBe(300);
-    expect(await page.getByTestId('orders-note').innerText()).toBe(
+    expect(await page.getByTestId('order-list-note').innerText()).toBe(
       'Showing 300 of 320. Export the order list for all of them.',
     );
     const saved = await download(page, 'Export order list');

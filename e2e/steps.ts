@@ -45,6 +45,17 @@ export async function runPlan(page: Page) {
   await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
 }
 
+/** Clicks an export button and waits for the download it starts: its name and bytes. */
+export async function download(
+  page: Page,
+  button: string,
+): Promise<{ name: string; bytes: Buffer }> {
+  const event = page.waitForEvent('download');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const done = await event;
+  return { name: done.suggestedFilename(), bytes: readFileSync(await done.path()) };
+}
+
 /** The labels of the result view tabs, in order. */
 export async function viewTabs(page: Page): Promise<string[]> {
   const tabs = await page.getByRole('tab').allInnerTexts();

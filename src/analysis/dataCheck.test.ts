@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fillMessage } from '../framework/extension';
-import { kestrovaTool } from '../framework/kestrova';
-import { buildDataTable, splitRecords } from '../intake/csv';
-import type { DataTable } from '../intake/dataTable';
+import {
+  SAMPLE_OPTIONS,
+  csvTable as csv,
+  sampleLines as sampleText,
+} from '../../fixtures/planRequest';
 import {
   BAD_DATES,
   BAD_QUANTITIES,
@@ -26,23 +28,10 @@ import {
 import { planInventory } from './inventory';
 import type { InventoryDetails } from './inventoryDetails';
 
-const csv = (lines: readonly string[], name: string): DataTable =>
-  buildDataTable(splitRecords(lines.join('\n')), name);
-
-const sampleText = (id: string) =>
-  kestrovaTool.inputs.find((input) => input.id === id)?.sample.split('\n') ?? [];
-
 function check(sales: readonly string[], stock: readonly string[] | null, revenue = 'revenue') {
   const tables = new Map([['sales', csv(sales, 'sales.csv')]]);
   if (stock) tables.set('stock', csv(stock, 'stock.csv'));
-  const options = new Map([
-    ['date', 'date'],
-    ['sku', 'sku'],
-    ['qty', 'qty'],
-    ['revenue', revenue],
-    ['service', '95'],
-    ['lead', '14'],
-  ]);
+  const options = new Map(SAMPLE_OPTIONS).set('revenue', revenue);
   const details = planInventory({ tables, options }).details.data as InventoryDetails;
   return dataCheck(details);
 }

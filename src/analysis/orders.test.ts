@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { kestrovaTool } from '../framework/kestrova';
-import { buildDataTable, splitRecords } from '../intake/csv';
+import { SAMPLE_OPTIONS, csvTable as csv, sampleLines } from '../../fixtures/planRequest';
 import type { DataTable } from '../intake/dataTable';
 import { planInventory } from './inventory';
 import type { InventoryDetails } from './inventoryDetails';
 import { orderSummary } from './orderSummary';
 import { parseOrderCycle, planOrders, type OrderPlan } from './orders';
 
-const csv = (lines: readonly string[], name: string): DataTable =>
-  buildDataTable(splitRecords(lines.join('\n')), name);
-
-const OPTIONS = new Map([
-  ['date', 'date'],
-  ['sku', 'sku'],
-  ['qty', 'qty'],
-  ['revenue', ''],
-  ['service', '95'],
-  ['lead', '30'],
-]);
+/** No revenue column, and a default lead time of 30 days. */
+const OPTIONS = new Map(SAMPLE_OPTIONS).set('revenue', '').set('lead', '30');
 
 function detailsOf(sales: DataTable, stock: DataTable | null): InventoryDetails {
   const tables = new Map([['sales', sales]]);
@@ -86,16 +76,12 @@ describe('the order cycle field', () => {
 
 describe('the order list', () => {
   it('orders SKU-A and SKU-D for the built-in samples', () => {
-    const sample = (id: string) => {
-      const slot = kestrovaTool.inputs.find((input) => input.id === id);
-      return csv([slot?.sample ?? ''], `sample-${id}.csv`);
-    };
     const tables = new Map([
-      ['sales', sample('sales')],
-      ['stock', sample('stock')],
+      ['sales', csv(sampleLines('sales'), 'sample-sales.csv')],
+      ['stock', csv(sampleLines('stock'), 'sample-stock.csv')],
     ]);
-    const options = new Map(OPTIONS).set('revenue', 'revenue').set('lead', '14');
-    const details = planInventory({ tables, options }).details.data as InventoryDetails;
+    const details = planInventory({ tables, options: SAMPLE_OPTIONS }).details
+      .data as InventoryDetails;
     const orders = planOrders(details, 30) as OrderPlan;
     // SKU-A: order up to 22.42 + 40.67 = 63.09 less 12 on hand; SKU-D: 8.90 + 7.67 less 8.
     expect(orderRows({ details, orders })).toEqual([

@@ -35,8 +35,6 @@ export interface NotSellingEntry {
 export interface OrderPlan {
   /** Positions (in plan order) of the items to order, in the order of the list. */
   readonly order: Int32Array;
-  /** By position in plan order: on hand plus on order. NaN for items without an on-hand figure. */
-  readonly available: Float64Array;
   /** By position in plan order: reorder point plus the demand of one cycle. */
   readonly orderUpTo: Float64Array;
   /** By position in plan order: the order quantity, 0 for items not ordered. */
@@ -125,7 +123,6 @@ export function planOrders(
   if (!stock) return null;
   const { items } = details;
   const count = items.keys.length;
-  const available = new Float64Array(count);
   const orderUpTo = new Float64Array(count);
   const quantity = new Float64Array(count);
   const value = new Float64Array(count).fill(NaN);
@@ -137,13 +134,9 @@ export function planOrders(
     const onHand = items.onHand[i] as number;
     const reorderPoint = items.reorderPoint[i] as number;
     orderUpTo[i] = reorderPoint + ((items.meanPerMonth[i] as number) / DAYS_PER_MONTH) * cycleDays;
-    if (Number.isNaN(onHand)) {
-      available[i] = NaN;
-      continue;
-    }
+    if (Number.isNaN(onHand)) continue;
     const onOrder = stock.onOrder[i] as number;
     const have = onHand + (Number.isNaN(onOrder) ? 0 : onOrder);
-    available[i] = have;
     if ((items.lastSale[i] as number) < lastSelling) continue;
     if (reorderPoint < have) {
       if (onHand <= reorderPoint) covered++;
@@ -190,7 +183,6 @@ export function planOrders(
 
   return {
     order,
-    available,
     orderUpTo,
     quantity,
     value,

@@ -16,6 +16,7 @@ import {
   severityCounts,
 } from './resultsView';
 import { severityColor } from '../app/theme';
+import { cardListSx } from './cardList';
 import { shownText } from './MessageText';
 
 interface FindingsBlockProps {
@@ -35,6 +36,7 @@ export function FindingsBlock({ controller, state, result, messages }: FindingsB
     [result.findings, state.severityFilter],
   );
   const note = findingsNote(shown.length);
+  const list = cardListSx(theme, 76);
   return (
     <Stack spacing={1.25} component="section" aria-labelledby="findings-heading">
       <Typography id="findings-heading" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -75,30 +77,13 @@ export function FindingsBlock({ controller, state, result, messages }: FindingsB
           );
         })}
       </Box>
-      {/* Up to 300 cards: styled once from the list rather than per card, to keep rendering cheap. */}
+      {/* Up to 300 cards. */}
       <Box
         component="ul"
         data-testid="findings"
         sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          '& > li': {
-            // Cards below the fold are laid out only when scrolled to.
-            contentVisibility: 'auto',
-            containIntrinsicSize: 'auto 76px',
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'flex-start',
-            px: 2,
-            py: 1.5,
-            borderRadius: '14px',
-            border: `1px solid ${theme.palette.divider}`,
-            bgcolor: 'background.paper',
-          },
+          ...list,
+          '& > li': { ...list['& > li'], display: 'flex', gap: 1.5, alignItems: 'flex-start' },
           '& .dot': { width: 12, height: 12, borderRadius: '50%', flexShrink: 0, mt: '5px' },
           '& .title': { fontWeight: 600, overflowWrap: 'anywhere', m: 0 },
           '& .detail': {

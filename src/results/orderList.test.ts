@@ -2,34 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { planInventory } from '../analysis/inventory';
 import type { InventoryDetails } from '../analysis/inventoryDetails';
 import { planOrders, type OrderPlan } from '../analysis/orders';
+import { SAMPLE_OPTIONS, csvTable as csv, sampleLines as sample } from '../../fixtures/planRequest';
 import { kestrovaTool } from '../framework/kestrova';
-import { buildDataTable, splitRecords } from '../intake/csv';
 import type { FileSaver, FileSharer } from '../platform/contracts';
 import { exportOrderList, orderListCsv, shareOrderList } from './orderList';
-
-const csv = (lines: readonly string[], name: string) =>
-  buildDataTable(splitRecords(lines.join('\n')), name);
-
-const OPTIONS = new Map([
-  ['date', 'date'],
-  ['sku', 'sku'],
-  ['qty', 'qty'],
-  ['revenue', 'revenue'],
-  ['service', '95'],
-  ['lead', '14'],
-]);
 
 function planned(sales: readonly string[], stock: readonly string[], cycle = 30) {
   const tables = new Map([
     ['sales', csv(sales, 'sales.csv')],
     ['stock', csv(stock, 'stock.csv')],
   ]);
-  const details = planInventory({ tables, options: OPTIONS }).details.data as InventoryDetails;
+  const details = planInventory({ tables, options: SAMPLE_OPTIONS }).details
+    .data as InventoryDetails;
   return { details, plan: planOrders(details, cycle) as OrderPlan };
 }
-
-const sample = (id: string) =>
-  kestrovaTool.inputs.find((input) => input.id === id)?.sample.split('\n') ?? [];
 
 const HEADER =
   'Item,Supplier,Class,Status,On hand,On order,Pack size,Minimum order,Reorder point,Order up to,Order quantity,Unit cost,Order value,Not selling';

@@ -9,6 +9,7 @@ import { dataCheck } from '../../analysis/dataCheck';
 import type { InventoryDetails } from '../../analysis/inventoryDetails';
 import { statusColorsOf } from '../../app/theme';
 import { translate } from '../../l10n/hook';
+import { cardListSx } from '../cardList';
 import { shownText } from '../MessageText';
 import type { ExtraViewProps } from '../resultViews';
 
@@ -18,6 +19,7 @@ export function DataCheckView({ details }: ExtraViewProps) {
   const status = statusColorsOf(theme);
   const check = useMemo(() => dataCheck(details.data as InventoryDetails), [details]);
   const lead = shownText(check.lead.text, check.lead.message);
+  const list = cardListSx(theme, 90);
   return (
     <Stack spacing={1.5} data-testid="datacheck">
       <Typography sx={{ fontWeight: 600 }} dir={lead.dir} data-testid="datacheck-lead">
@@ -27,22 +29,8 @@ export function DataCheckView({ details }: ExtraViewProps) {
         component="ul"
         aria-label={translate('Data check')}
         sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          '& > li': {
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'flex-start',
-            px: 2,
-            py: 1.5,
-            borderRadius: '14px',
-            border: `1px solid ${theme.palette.divider}`,
-            bgcolor: 'background.paper',
-          },
+          ...list,
+          '& > li': { ...list['& > li'], display: 'flex', gap: 1.5, alignItems: 'flex-start' },
           '& > li[data-kind=warning]': {
             borderColor: alpha(status.warn, 0.55),
             bgcolor: alpha(status.warn, 0.06),

@@ -3,6 +3,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { statusSeverity } from '../../analysis/itemStatus';
 import { severityColor } from '../../app/theme';
 import type { OrderRowTexts } from '../orderList';
+import { cardListSx } from '../cardList';
 import { ScrollTable } from '../ScrollTable';
 import type { OrderColumn } from './orderColumns';
 import { StatusLabel } from './StatusLabel';
@@ -53,6 +54,7 @@ export function OrderEntries({ rows, columns, cards, label, testId, headline }: 
       </ScrollTable>
     );
   }
+  const list = cardListSx(theme, 180);
   const big = columns.find((column) => column.id === headline);
   const rest = columns.filter((c) => c.id !== 'item' && c.id !== 'status' && c !== big);
   return (
@@ -61,22 +63,8 @@ export function OrderEntries({ rows, columns, cards, label, testId, headline }: 
       aria-label={label}
       data-testid={testId}
       sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        '& > li': {
-          contentVisibility: 'auto',
-          containIntrinsicSize: 'auto 180px',
-          px: 2,
-          py: 1.5,
-          borderRadius: '14px',
-          border: `1px solid ${theme.palette.divider}`,
-          bgcolor: 'background.paper',
-          backgroundImage: 'var(--tint)',
-        },
+        ...list,
+        '& > li': { ...list['& > li'], backgroundImage: 'var(--tint)' },
         '& .head': { display: 'flex', alignItems: 'flex-start', gap: 1.5 },
         '& .item': { fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere', m: 0, flex: 1 },
         '& .status': { fontSize: 14, mt: 0.25 },

@@ -30,15 +30,12 @@ import {
 } from '../orderList';
 import type { ExtraViewProps } from '../resultViews';
 import { OrderCycleField } from './OrderCycleField';
-import { OrderEntries } from './OrderEntries';
-import { ROLE_TITLES, notSellingColumns, orderColumns } from './orderColumns';
+import { notSellingColumns, orderColumns } from './orderColumns';
+import { ORDER_ROW_CAP, OrderSection } from './OrderSection';
+import { StockColumns } from './StockColumns';
 
-/** The most entries either list draws; the export has them all. */
-export const ORDER_ROW_CAP = 300;
 /** Up to this width of the results area, a card per entry instead of a table. */
 export const CARD_LAYOUT_WIDTH = 700;
-
-const HEADING = { fontWeight: 700, fontSize: 18 } as const;
 
 /** What to order for the order cycle, and the stock that has stopped selling. */
 export function OrdersView({ controller, state, details, width }: ExtraViewProps) {
@@ -90,16 +87,6 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
   const stock = data.stock;
   const cards = width <= CARD_LAYOUT_WIDTH;
   const summary = orderSummary(plan);
-  const note = (total: number) =>
-    total > ORDER_ROW_CAP
-      ? translate('Showing {shown} of {total}. Export the order list for all of them.', {
-          shown: ORDER_ROW_CAP,
-          total,
-        })
-      : null;
-  const ordersNote = note(plan.order.length);
-  const notSellingNote = note(plan.notSelling.length);
-
   return (
     <Stack spacing={2.5} data-testid="orders">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start' }}>
@@ -136,99 +123,38 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
             return (
               <Fragment key={i}>
                 {i > 0 && <span aria-hidden> · </span>}
-                <span dir={shown.dir} data-testid="orders-summary-part">
-                  {shown.content}
-                </span>
+                <span dir={shown.dir}>{shown.content}</span>
               </Fragment>
             );
           })}
         </Typography>
-        <Box sx={{ color: 'text.secondary', fontSize: 13, lineHeight: 1.5 }}>
-          <Typography component="h3" sx={{ fontSize: 13, fontWeight: 600, mb: 0.25 }}>
-            {translate('Stock file columns')}
-          </Typography>
-          <Box
-            component="dl"
-            data-testid="stock-columns"
-            sx={{
-              m: 0,
-              display: 'flex',
-              flexWrap: 'wrap',
-              gap: '2px 16px',
-              '& > div': { display: 'inline-flex', gap: 0.5 },
-              '& dd': { m: 0, fontWeight: 600, color: 'text.primary' },
-              '& dd.none': { fontWeight: 400, fontStyle: 'italic', color: 'text.secondary' },
-            }}
-          >
-            {ROLE_TITLES.map(([role, title]) => {
-              const header = stock.columns[role];
-              return (
-                <div key={role} data-role={role}>
-                  <dt>{title()}:</dt>
-                  {header === null ? (
-                    <dd className="none">{translate('none')}</dd>
-                  ) : (
-                    <dd>
-                      <bdi>{header}</bdi>
-                    </dd>
-                  )}
-                </div>
-              );
-            })}
-          </Box>
-        </Box>
+        <StockColumns columns={stock.columns} />
       </Stack>
 
-      <Stack spacing={1.5} component="section" aria-labelledby="order-list-heading">
-        <Typography id="order-list-heading" component="h2" sx={HEADING}>
-          {translate('Order list')}
-        </Typography>
-        {orderRows.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary' }} data-testid="orders-none">
-            {translate('Nothing to order for this order cycle.')}
-          </Typography>
-        ) : (
-          <OrderEntries
-            rows={orderRows}
-            columns={orderColumns(stock.columns)}
-            cards={cards}
-            label={translate('Order list')}
-            testId="order-list"
-            headline="quantity"
-          />
-        )}
-        {ordersNote && (
-          <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="orders-note">
-            {ordersNote}
-          </Typography>
-        )}
-      </Stack>
-
+      <OrderSection
+        id="order-list"
+        title={translate('Order list')}
+        empty={translate('Nothing to order for this order cycle.')}
+        rows={orderRows}
+        total={plan.order.length}
+        columns={orderColumns(stock.columns)}
+        cards={cards}
+        headline="quantity"
+      />
       {notSellingRows.length > 0 && (
-        <Stack spacing={1.5} component="section" aria-labelledby="not-selling-heading">
-          <Typography id="not-selling-heading" component="h2" sx={HEADING}>
-            {translate('Not selling')}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {translate(
-              'No sale in the last {months} months of the history: never ordered. Highest stock value first.',
-              { months: NOT_SELLING_MONTHS },
-            )}
-          </Typography>
-          <OrderEntries
-            rows={notSellingRows}
-            columns={notSellingColumns(stock.columns)}
-            cards={cards}
-            label={translate('Not selling')}
-            testId="not-selling"
-            headline="stockValue"
-          />
-          {notSellingNote && (
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {notSellingNote}
-            </Typography>
+        <OrderSection
+          id="not-selling"
+          title={translate('Not selling')}
+          intro={translate(
+            'No sale in the last {months} months of the history: never ordered. Highest stock value first.',
+            { months: NOT_SELLING_MONTHS },
           )}
-        </Stack>
+          rows={notSellingRows}
+          total={plan.notSelling.length}
+          columns={notSellingColumns(stock.columns)}
+          cards={cards}
+          headline="stockValue"
+        />
       )}
     </Stack>
   );
