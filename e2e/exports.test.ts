@@ -1,9 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type Layout } from './harness';
-import { download, expectNoForeignRequests, headerAction, runPlan, trackRequests } from './steps';
-
-const NO_SAVE_DIALOG = 'delete window.showSaveFilePicker;';
+import {
+  NO_SAVE_DIALOG,
+  download,
+  expectNoForeignRequests,
+  headerAction,
+  runPlan,
+  trackRequests,
+} from './steps';
 
 /** A save dialog that answers after a delay: "cancel" rejects as the browser's does. */
 const SLOW_SAVE_DIALOG = `

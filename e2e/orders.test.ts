@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type Layout } from './harness';
 import {
+  NO_SAVE_DIALOG,
   axeViolations,
   download,
   entryCells,
@@ -15,7 +16,6 @@ import {
 } from './steps';
 
 const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
-const NO_SAVE_DIALOG = 'delete window.showSaveFilePicker;';
 
 /** A share sheet that takes CSV files and keeps what it was handed. */
 const SHARE_SHEET = `

@@ -45,6 +45,9 @@ export async function runPlan(page: Page) {
   await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
 }
 
+/** Takes the save dialog away, so that an export downloads its file. */
+export const NO_SAVE_DIALOG = 'delete window.showSaveFilePicker;';
+
 /** Clicks an export button and waits for the download it starts: its name and bytes. */
 export async function download(
   page: Page,
