@@ -295,7 +295,7 @@ export function planInventory(request: AnalysisRequest): DetailedAnalysis {
 }
 
 /** Days of cover for a status text: a whole number, or "∞" when nothing sells. */
-function daysText(cover: number): string {
+export function daysText(cover: number): string {
   if (cover === Infinity) return '∞';
   if (cover === -Infinity) return '-∞';
   return integerText(roundHalfAwayFromZero(cover));
