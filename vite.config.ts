@@ -1,8 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precachePlugin } from './scripts/precachePlugin.ts';
-
-const DEFAULT_DOWNLOADS_URL = 'https://tamsorn.example/downloads/';
+import { downloadsUrlOf } from './src/framework/downloads.ts';
 
 /**
  * The page may load and connect to its own origin only, plus the update check's host for
@@ -48,7 +47,7 @@ function cspPlugin(downloadsUrl: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const downloadsUrl = env.VITE_DOWNLOADS_URL || DEFAULT_DOWNLOADS_URL;
+  const downloadsUrl = downloadsUrlOf(env);
   return {
     plugins: [react(), cspPlugin(downloadsUrl), precachePlugin()],
     base: './',

@@ -23,6 +23,16 @@ const SLOW_SAVE_DIALOG = `
   });
 `;
 
+/** A save dialog that stays open until the test calls window.closeSaveDialog(). */
+const HELD_SAVE_DIALOG = `
+  window.showSaveFilePicker = (options) => new Promise((resolve) => {
+    window.closeSaveDialog = () => resolve({
+      name: options.suggestedName,
+      createWritable: async () => ({ write: async () => {}, close: async () => {} }),
+    });
+  });
+`;
+
 let context: BrowserContext | null = null;
 afterEach(async () => {
   await context?.close();
@@ -87,6 +97,31 @@ describe.each<Layout>(['phone', 'desktop'])('exports on a %s', (layout) => {
       () => ((window as unknown as { cancelNextSave: boolean }).cancelNextSave = false),
     );
     await page.getByRole('button', { name: 'Export CSV' }).click();
+    await notice(page, 'Items saved.').waitFor();
+  });
+});
+
+describe('a save that ends while its screen is still shown', () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['the window narrows', (page) => page.setViewportSize({ width: 900, height: 800 })],
+    [
+      'an option changes',
+      (page) => page.getByRole('textbox', { name: 'Default lead time (days)' }).fill('21'),
+    ],
+  ])('confirms it although %s meanwhile', async (_, meanwhile) => {
+    const app = await openApp('desktop', { initScript: HELD_SAVE_DIALOG });
+    context = app.context;
+    const { page } = app;
+    await headerAction(page, 'desktop', 'Sample');
+    await runPlan(page);
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await page.waitForFunction(() => 'closeSaveDialog' in window);
+    await meanwhile(page);
+    // The results block that started the save is gone.
+    await expect.poll(() => page.getByTestId('results').count()).toBe(0);
+    await page.evaluate(() =>
+      (window as unknown as { closeSaveDialog: () => void }).closeSaveDialog(),
+    );
     await notice(page, 'Items saved.').waitFor();
   });
 });

@@ -72,6 +72,8 @@ export interface OpenAppOptions {
   /** Runs in the page before any of its scripts (e.g. to seed localStorage). */
   initScript?: string;
   colorScheme?: 'light' | 'dark';
+  /** The device's locale, as navigator.languages reports it (default: the browser's). */
+  locale?: string;
   /** Waits for this text before returning (default: the tool's title). */
   waitForText?: string;
 }
@@ -93,6 +95,7 @@ export async function openApp(layout: Layout, options: OpenAppOptions = {}): Pro
     deviceScaleFactor: 1,
     colorScheme: options.colorScheme ?? 'light',
     acceptDownloads: true,
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

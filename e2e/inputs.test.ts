@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
-import { headerAction, pickFile, runPlan, tableCells } from './steps';
+import { openApp, type Layout } from './harness';
+import { columnValue, headerAction, pickFile, runPlan, tableCells } from './steps';
 
 let context: BrowserContext | null = null;
 afterEach(async () => {
@@ -56,6 +56,84 @@ describe('the inputs panel', () => {
     await tabTo('Medium 2');
     await page.keyboard.press('Enter');
     expect(await page.getByTestId('finding').count()).toBe(2);
+  });
+});
+
+describe('after a successful run in the wide layout', () => {
+  it('moves the focus to the results, from where Tab goes on into them', async () => {
+    const page = await open('desktop');
+    await headerAction(page, 'desktop', 'Sample');
+    await page.getByRole('button', { name: 'Plan inventory' }).focus();
+    await page.keyboard.press('Enter');
+    const results = page.getByRole('region', { name: 'Results', exact: true });
+    await expect
+      .poll(() => results.evaluate((element) => element === document.activeElement))
+      .toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Printable report');
+  });
+});
+
+describe.each<Layout>(['phone', 'desktop'])('a column control on a %s', (layout) => {
+  it('takes the entry it already shows when the user picks it', async () => {
+    const page = await open(layout);
+    const sales = 'when,sku,qty\n2026-01-02,A,3\n2026-02-03,A,4\n2026-03-04,B,5\n';
+    await pickFile(page, 'Sales history', {
+      name: 'when.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(sales),
+    });
+    const date = page.getByRole('combobox', { name: 'Date', exact: true });
+    await date.waitFor();
+    // Nothing matched the date column, so the control shows its first entry, unchosen.
+    expect(await columnValue(page, 'Date')).toBe('when');
+    await page.getByRole('button', { name: 'Plan inventory' }).click();
+    await page
+      .getByTestId('error-message')
+      .filter({ hasText: 'Choose the date column.' })
+      .waitFor();
+
+    const shown = page.getByRole('option', { name: 'when', exact: true });
+    if (layout === 'phone') {
+      await date.click();
+      await shown.click();
+    } else {
+      await date.focus();
+      await page.keyboard.press('Enter');
+      await shown.waitFor();
+      await page.keyboard.press('Enter');
+    }
+    await expect(shown.count()).resolves.toBe(0);
+    await runPlan(page);
+    expect((await tableCells(page)).slice(1).map((row) => row[0])).toEqual(['A', 'B']);
+  });
+});
+
+describe('a load error below the fold of a phone', () => {
+  it('scrolls the error into view, again for the same error after a new failure', async () => {
+    const page = await open('phone');
+    const sales = 'date,sku,qty\n2026-01-02,A,3\n2026-02-03,A,4\n';
+    const empty = { name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.alloc(0) };
+    await pickFile(page, 'Sales history', {
+      name: 'sales.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(sales),
+    });
+    await page.getByRole('combobox', { name: 'Date', exact: true }).waitFor();
+    const banner = page.getByRole('alert').filter({ hasText: 'The file is empty.' });
+    /** Whether the whole banner shows between the sticky top bar and the bottom edge. */
+    const inView = () =>
+      banner.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const bar = document.querySelector('header')?.getBoundingClientRect().bottom ?? 0;
+        return box.top >= bar && box.bottom <= window.innerHeight;
+      });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await pickFile(page, 'Current stock (optional)', empty);
+      await banner.waitFor();
+      await expect.poll(inView, { message: `attempt ${attempt + 1}` }).toBe(true);
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
-import { axeViolations } from './steps';
+import { axeViolations, runPlan } from './steps';
 
 async function looks(page: import('playwright-core').Page) {
   return page.evaluate(() => {
@@ -72,6 +72,66 @@ describe('the layout switch', () => {
     await expect(page.getByRole('button', { name: 'Plan inventory' }).isEnabled()).resolves.toBe(
       true,
     );
+    await context.close();
+  });
+});
+
+/**
+ * What has keyboard focus, and the width of the ring it shows (0 when none); null once the
+ * focus is on nothing or back on an element measured before.
+ */
+function focusRing(page: import('playwright-core').Page) {
+  return page.evaluate(async () => {
+    // The ring follows the focus by a render; measure after the next frames.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const el = document.activeElement;
+    if (!el || el === document.body || el.hasAttribute('data-focus-seen')) return null;
+    el.setAttribute('data-focus-seen', '');
+    const width = (target: Element | null) => {
+      if (!target) return 0;
+      const style = getComputedStyle(target);
+      const outline = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+      // A box-shadow ring: the spread of its first solid shadow.
+      const spread = /(-?[\d.]+)px (-?[\d.]+)px (-?[\d.]+)px (-?[\d.]+)px/.exec(style.boxShadow);
+      return Math.max(outline, spread ? Math.abs(parseFloat(spread[4] as string)) : 0);
+    };
+    const name =
+      el.getAttribute('aria-label') ||
+      el.textContent?.trim().slice(0, 30) ||
+      el.getAttribute('placeholder') ||
+      el.tagName;
+    // A field shows its focus as the border of its outline box turning 2 px wide (from 1).
+    const box = el.closest('.MuiInputBase-root')?.querySelector('.MuiOutlinedInput-notchedOutline');
+    const border = box ? parseFloat(getComputedStyle(box).borderTopWidth) : 0;
+    return { name, ring: Math.max(width(el), border) };
+  });
+}
+
+describe.each(['light', 'dark'] as const)('keyboard focus in the %s theme', (scheme) => {
+  it('shows a ring of at least 2 px on every control Tab reaches', async () => {
+    const { page, context } = await openApp('desktop', { colorScheme: scheme });
+    await page.getByRole('banner').getByRole('button', { name: 'Sample', exact: true }).click();
+    await runPlan(page);
+    // Tab on from the title at the top of the page.
+    await page.getByText('Kestrova', { exact: true }).first().click();
+    const seen: { name: string; ring: number }[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await focusRing(page);
+      if (!focused) break;
+      seen.push(focused);
+    }
+    expect(seen.map((s) => s.name)).toEqual(
+      expect.arrayContaining(['Sample', 'Plan inventory', 'Medium 2', 'Search rows']),
+    );
+    expect(seen.filter((s) => s.ring < 2)).toEqual([]);
+
+    // The entries of an open drop-down, too.
+    await page.getByRole('combobox', { name: 'Date', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('option', { name: 'date', exact: true }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    expect(await focusRing(page)).toEqual({ name: 'sku', ring: 2 });
     await context.close();
   });
 });

@@ -434,6 +434,14 @@ describe('stock policy', () => {
     ]);
   });
 
+  it('writes infinite cover as ∞ also when a tiny negative demand overflows it', () => {
+    // Returns outweigh sales by a subnormal amount (-1e-310): on hand divided by that
+    // overflows to -∞.
+    const table = sales(`2026-01-10,N,-0.${'0'.repeat(309)}1,10`);
+    const result = analyzeInventory(request(table, stockOf('N,1000,14,1')));
+    expect(cells(result, 'Status').N).toEqual(['OK (∞ days cover)']);
+  });
+
   it('sorts findings by severity, keeping item order within one', () => {
     const table = sales(
       '2026-01-10,A1,30,500',

@@ -296,8 +296,8 @@ export function planInventory(request: AnalysisRequest): DetailedAnalysis {
 
 /** Days of cover for a status text: a whole number, or "∞" when nothing sells. */
 export function daysText(cover: number): string {
-  if (cover === Infinity) return '∞';
-  if (cover === -Infinity) return '-∞';
+  // Net returns tiny enough to overflow the division give -∞; cover without end either way.
+  if (cover === Infinity || cover === -Infinity) return '∞';
   return integerText(roundHalfAwayFromZero(cover));
 }
 

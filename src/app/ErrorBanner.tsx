@@ -2,13 +2,21 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useRef, type RefObject } from 'react';
+import type { ControllerState } from '../framework/controllerApi';
 import { statusColorsOf } from './theme';
 
+interface ErrorBannerProps {
+  readonly message: string;
+  readonly ref?: RefObject<HTMLDivElement | null>;
+}
+
 /** The controller's current error, shown as it is (it is already a complete sentence). */
-export function ErrorBanner({ message }: { message: string }) {
+export function ErrorBanner({ message, ref }: ErrorBannerProps) {
   const bad = statusColorsOf(useTheme()).bad;
   return (
     <Box
+      ref={ref}
       role="alert"
       sx={{
         display: 'flex',
@@ -19,6 +27,9 @@ export function ErrorBanner({ message }: { message: string }) {
         bgcolor: alpha(bad, 0.08),
         px: 1.75,
         py: 1.5,
+        // Scrolled to, it clears the phone's sticky top bar.
+        scrollMarginTop: 'calc(env(safe-area-inset-top) + 80px)',
+        scrollMarginBottom: 16,
       }}
     >
       <ErrorOutlined sx={{ color: bad, fontSize: 22, mt: '1px', flexShrink: 0 }} aria-hidden />
@@ -31,4 +42,23 @@ export function ErrorBanner({ message }: { message: string }) {
       </Typography>
     </Box>
   );
+}
+
+/**
+ * A ref for the banner that scrolls it into view whenever a failure has just been recorded,
+ * so an error below the fold is seen: when the error changes, and when a load or run ends with
+ * one (the same message again after a new failure).
+ */
+export function useErrorReveal(state: ControllerState): RefObject<HTMLDivElement | null> {
+  const banner = useRef<HTMLDivElement | null>(null);
+  const before = useRef(state);
+  useEffect(() => {
+    const last = before.current;
+    before.current = state;
+    if (state.error === null) return;
+    if (state.error !== last.error || (last.busy && !state.busy)) {
+      banner.current?.scrollIntoView({ block: 'nearest' });
+    }
+  }, [state]);
+  return banner;
 }

@@ -4,6 +4,7 @@ import type { TableSummary } from '../framework/controllerApi';
 import type { FieldSpec } from '../framework/toolDefinition';
 import { translate } from '../l10n/hook';
 import { columnEntries, shownValue } from './fieldControls';
+import { pickShown } from './pickShown';
 
 interface FieldControlProps {
   readonly field: FieldSpec;
@@ -22,6 +23,7 @@ export function FieldControl({ field, stored, table, onChange }: FieldControlPro
   const label = translate(field.label);
   const id = `field-${field.id}`;
   if (field.kind === 'choice') {
+    const value = shownValue(stored, field.choices);
     return (
       <TextField
         select
@@ -29,12 +31,12 @@ export function FieldControl({ field, stored, table, onChange }: FieldControlPro
         id={id}
         label={label}
         helperText={helperText(field)}
-        value={shownValue(stored, field.choices)}
+        value={value}
         onChange={(event) => onChange(event.target.value ?? '')}
         slotProps={{ select: { MenuProps: MENU } }}
       >
         {field.choices.map((choice) => (
-          <MenuItem key={choice} value={choice}>
+          <MenuItem key={choice} value={choice} onClick={pickShown(value, choice, onChange)}>
             {translate(choice)}
           </MenuItem>
         ))}
@@ -71,6 +73,7 @@ export function FieldControl({ field, stored, table, onChange }: FieldControlPro
           <MenuItem
             key={entry.value === '' ? '\u0000none' : entry.value}
             value={entry.value}
+            onClick={pickShown(value, entry.value, onChange)}
             sx={{ maxWidth: 420 }}
           >
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

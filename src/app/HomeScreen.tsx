@@ -23,6 +23,7 @@ import {
   scrollToPosition,
 } from '../platform/pageHistory';
 import { InputsPanel } from './InputsPanel';
+import { NoticeScreen } from './Notices';
 import { useControllerState } from './useControllerState';
 
 export const WIDE_QUERY = '(min-width:980px)';
@@ -78,9 +79,19 @@ export function HomeScreen({ controller, headerLeading }: HomeScreenProps) {
     };
   }, []);
 
+  const resultsArea = useRef<HTMLDivElement | null>(null);
   const onRun = useCallback(() => {
+    const focusedAtStart = document.activeElement;
     void controller.run().then((ok) => {
-      if (ok && !wideNow.current && mounted.current) openResults();
+      if (!ok || !mounted.current) return;
+      if (!wideNow.current) {
+        openResults();
+        return;
+      }
+      // The new result is where the user goes next; but focus the user moved elsewhere during
+      // the run stays where it is.
+      const focused = document.activeElement;
+      if (focused === focusedAtStart || focused === document.body) resultsArea.current?.focus();
     });
   }, [controller, openResults]);
 
@@ -143,7 +154,7 @@ export function HomeScreen({ controller, headerLeading }: HomeScreenProps) {
           data-testid="results-column"
           sx={{ flex: 1, minWidth: 0, overflowY: 'auto', px: 3, pt: 2, pb: 3 }}
         >
-          <ResultsPanel controller={controller} state={state} />
+          <ResultsPanel controller={controller} state={state} ref={resultsArea} />
         </Box>
       </Box>
     </Box>
@@ -170,8 +181,10 @@ export function HomeScreen({ controller, headerLeading }: HomeScreenProps) {
   // what was typed there is still there after Back.
   return (
     <>
-      <div hidden={resultsOpen}>{home}</div>
-      {resultsPage}
+      <NoticeScreen shown={!resultsOpen}>
+        <div hidden={resultsOpen}>{home}</div>
+      </NoticeScreen>
+      {resultsPage && <NoticeScreen shown>{resultsPage}</NoticeScreen>}
     </>
   );
 }

@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
 import { translate } from '../l10n/hook';
-import { ErrorBanner } from './ErrorBanner';
+import { ErrorBanner, useErrorReveal } from './ErrorBanner';
 import { FieldControl } from './FieldControl';
 import { columnControlKey, isVisible, textControlKey } from './fieldControls';
 import { InputSlotCard } from './InputSlotCard';
@@ -21,6 +21,7 @@ interface InputsPanelProps {
 export function InputsPanel({ controller, state, onRun }: InputsPanelProps) {
   const { tool } = controller;
   const visible = tool.fields.filter((field) => isVisible(field, state.tables));
+  const errorBanner = useErrorReveal(state);
   return (
     <Stack component="section" aria-label={translate(tool.runLabel)} spacing={2}>
       <Box sx={{ pt: 0.5 }}>
@@ -72,7 +73,7 @@ export function InputsPanel({ controller, state, onRun }: InputsPanelProps) {
           </Stack>
         </Card>
       )}
-      {state.error !== null && <ErrorBanner message={state.error} />}
+      {state.error !== null && <ErrorBanner ref={errorBanner} message={state.error} />}
       {state.busy && <LinearProgress aria-label={translate('Working…')} />}
       <Button
         variant="contained"

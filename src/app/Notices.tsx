@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 
 export const NOTICE_MS = 4000;
@@ -49,12 +50,31 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   );
 }
 
+const ScreenContext = createContext<RefObject<boolean> | null>(null);
+
 /**
- * A notice function bound to the calling component: a notice asked for after the component has
- * left the screen (a save that finished after its page was closed) is dropped.
+ * One screen of the app (the home screen, the results page). Notices asked for from inside it
+ * appear only while it is shown, however its contents change meanwhile.
+ */
+export function NoticeScreen({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const shownNow = useRef(false);
+  useEffect(() => {
+    shownNow.current = shown;
+    return () => {
+      shownNow.current = false;
+    };
+  }, [shown]);
+  return <ScreenContext.Provider value={shownNow}>{children}</ScreenContext.Provider>;
+}
+
+/**
+ * A notice function bound to the screen around the caller: a notice asked for after that
+ * screen has closed or been covered (a save that finished after its page was left) is dropped.
+ * Outside any screen it is bound to the calling component instead.
  */
 export function useScreenNotice(): ShowNotice {
   const show = useContext(NoticeContext);
+  const screen = useContext(ScreenContext);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -62,10 +82,10 @@ export function useScreenNotice(): ShowNotice {
       mounted.current = false;
     };
   }, []);
-  return useMemo(
-    () => (message: string) => {
-      if (mounted.current) show(message);
-    },
-    [show],
-  );
+  return useMemo(() => {
+    const shown = screen ?? mounted;
+    return (message: string) => {
+      if (shown.current) show(message);
+    };
+  }, [show, screen]);
 }

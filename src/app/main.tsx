@@ -14,8 +14,11 @@ import { createWorkerRunner } from '../platform/workerRunner';
 import { App } from './App';
 import { KESTROVA_VIEWS } from './kestrovaViews';
 
-// The language is in place before the first frame, so the app never flashes English first.
 const platform = createBrowserPlatform();
+// Registered whatever the start language: the start below waits for its catalogue first.
+if (import.meta.env.PROD) registerServiceWorker();
+
+// The language is in place before the first frame, so the app never flashes English first.
 await initLocalisation({
   store: platform.store,
   preferredLocales: platform.preferredLocales,
@@ -30,5 +33,3 @@ createRoot(root).render(
     <App controller={controller} platform={platform} views={KESTROVA_VIEWS} />
   </StrictMode>,
 );
-
-if (import.meta.env.PROD) registerServiceWorker();

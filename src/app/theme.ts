@@ -73,6 +73,7 @@ export type Mode = 'light' | 'dark';
 interface Palette {
   primary: string;
   primaryText: string;
+  focusRing: string;
   primaryFill: string;
   primaryFillHover: string;
   onPrimary: string;
@@ -110,6 +111,8 @@ export function paletteFor(mode: Mode): Palette {
     primary: dark ? '#099FD5' : '#0681AE',
     // #0681AE reaches only 4.2:1 on white; labels and filled buttons use a deeper tone of it.
     primaryText: dark ? '#099FD5' : '#00668A',
+    // At least 3:1 against the page and the cards in both themes.
+    focusRing: dark ? '#099FD5' : '#00668A',
     primaryFill: dark ? '#099FD5' : '#00668A',
     primaryFillHover: dark ? '#3DB4E3' : '#005979',
     onPrimary: dark ? '#00131C' : '#FFFFFF',
@@ -136,6 +139,9 @@ export function createAppTheme(mode: Mode, direction: 'ltr' | 'rtl', ...locales:
     {
       direction,
       statusColors: mode === 'dark' ? DARK_STATUS : LIGHT_STATUS,
+      // Keyboard focus shows as a 2 px ring on every control: drawn outside buttons, chips and
+      // fields, inside menu entries and tabs, whose containers would clip it.
+      focusVisible: { outlineColor: p.focusRing },
       palette: {
         mode,
         primary: { main: p.primary, dark: p.primaryFillHover, contrastText: p.onPrimary },
@@ -163,7 +169,7 @@ export function createAppTheme(mode: Mode, direction: 'ltr' | 'rtl', ...locales:
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: p.background },
-            ':focus-visible': { outline: `2px solid ${p.primary}`, outlineOffset: 2 },
+            ':focus-visible': { outline: `2px solid ${p.focusRing}`, outlineOffset: 2 },
           },
         },
         MuiAppBar: {

@@ -9,6 +9,7 @@ import { useDeferredValue, useMemo } from 'react';
 import { SEVERITIES, type AnalysisResult, type Severity } from '../analysis/result';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
 import { translate } from '../l10n/hook';
+import { pickShown } from '../app/pickShown';
 import { severityColor } from '../app/theme';
 import { ROW_CAP, rowsNote, visibleRowIndexes } from './resultsView';
 import { ScrollTable } from './ScrollTable';
@@ -52,7 +53,11 @@ export function ResultTableBlock({ controller, state, result, tableIndex }: Tabl
           sx={{ maxWidth: 420 }}
         >
           {result.tables.map((t, i) => (
-            <MenuItem key={i} value={i}>
+            <MenuItem
+              key={i}
+              value={i}
+              onClick={pickShown(tableIndex, i, (index) => controller.selectTable(index))}
+            >
               {`${t.title} (${t.rows.length})`}
             </MenuItem>
           ))}

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import LinearProgress from '@mui/material/LinearProgress';
+import { useForkRef } from '@mui/material/utils';
 import {
   Suspense,
   useDeferredValue,
@@ -35,6 +36,11 @@ interface ResultsPanelProps {
   readonly state: ControllerState;
 }
 
+interface ResultsAreaProps extends ResultsPanelProps {
+  /** The results area itself, which takes the focus when a run puts a new result in it. */
+  readonly ref?: RefObject<HTMLDivElement | null>;
+}
+
 /** The panel's own width, followed as it changes (the wide layout gives it what is left). */
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -59,8 +65,9 @@ interface ShownResult {
   readonly details: AnalysisDetails | null;
 }
 
-export function ResultsPanel({ controller, state }: ResultsPanelProps) {
+export function ResultsPanel({ controller, state, ref: outerRef }: ResultsAreaProps) {
   const [ref, width] = useWidth();
+  const rootRef = useForkRef(ref, outerRef);
   const current = useMemo<ShownResult | null>(
     () => (state.result ? { result: state.result, details: state.details } : null),
     [state.result, state.details],
@@ -70,9 +77,10 @@ export function ResultsPanel({ controller, state }: ResultsPanelProps) {
   const shown = useDeferredValue(current);
   return (
     <Box
-      ref={ref}
+      ref={rootRef}
       component="section"
       aria-label={controller.tool.resultsTitle}
+      tabIndex={-1}
       sx={{ minWidth: 0 }}
     >
       {shown ? (
