@@ -28,7 +28,7 @@ interface ClassMatrixTableProps {
  */
 function cellBackground(theme: Theme, fraction: number): string {
   const f = Number.isFinite(fraction) ? Math.min(Math.max(fraction, 0), 1) : 0;
-  const deepest = theme.palette.mode === 'dark' ? 0.4 : 0.42;
+  const deepest = theme.palette.mode === 'dark' ? 0.5 : 0.45;
   return alpha(theme.palette.primary.main, 0.04 + (deepest - 0.04) * f);
 }
 
@@ -47,15 +47,35 @@ function cellLabel(letters: string, cell: MatrixCell, withValue: boolean): strin
       });
 }
 
+/** Read by screen readers, not shown. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+interface CellFiguresProps {
+  readonly cell: MatrixCell;
+  readonly withValue: boolean;
+  /** Hidden from screen readers where a label says it all in words. */
+  readonly hidden?: boolean;
+}
+
 /** A cell's figures: its count large, its share with a bar as long as the share, its stock value. */
-function CellFigures({ cell, withValue }: { cell: MatrixCell; withValue: boolean }) {
+function CellFigures({ cell, withValue, hidden }: CellFiguresProps) {
   const width = Number.isFinite(cell.fraction) ? Math.min(Math.max(cell.fraction, 0), 1) : 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.25 }}>
-      <Box component="span" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}>
+    <Box
+      aria-hidden={hidden}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.25 }}
+    >
+      <Box component="span" data-figure sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}>
         {cell.count}
       </Box>
-      <Box component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+      <Box component="span" data-figure sx={{ fontSize: 14, fontWeight: 600 }}>
         {cell.share}
       </Box>
       <Box
@@ -69,7 +89,7 @@ function CellFigures({ cell, withValue }: { cell: MatrixCell; withValue: boolean
         />
       </Box>
       {withValue && (
-        <Box component="span" sx={{ fontSize: 12, whiteSpace: 'nowrap' }}>
+        <Box component="span" data-figure sx={{ fontSize: 12, whiteSpace: 'nowrap' }}>
           {cell.stockValueText}
         </Box>
       )}
@@ -106,7 +126,7 @@ export function ClassMatrixTable({ matrix, open, onToggle, labelledBy }: ClassMa
             fontWeight: 700,
             bgcolor: alpha(theme.palette.primary.main, 0.06),
           },
-          '& tbody th': { ...pad, fontWeight: 700, fontSize: 18, width: 48 },
+          '& tbody th': { ...pad, fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' },
           '& .total': { bgcolor: 'action.hover' },
         }}
       >
@@ -114,7 +134,7 @@ export function ClassMatrixTable({ matrix, open, onToggle, labelledBy }: ClassMa
           <tr>
             <Box
               component="td"
-              sx={{ width: 48, ...pad, fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}
+              sx={{ width: 60, ...pad, fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}
             >
               ABC
               <br />
@@ -154,7 +174,6 @@ export function ClassMatrixTable({ matrix, open, onToggle, labelledBy }: ClassMa
                         focusRipple
                         aria-expanded={selected}
                         aria-controls={selected ? CELL_ITEMS_ID : undefined}
-                        aria-label={cellLabel(`${abc}/${xyz}`, cell, withValue)}
                         onClick={() => onToggle(id)}
                         sx={{
                           ...pad,
@@ -171,7 +190,10 @@ export function ClassMatrixTable({ matrix, open, onToggle, labelledBy }: ClassMa
                           },
                         }}
                       >
-                        <CellFigures cell={cell} withValue={withValue} />
+                        <Box component="span" sx={visuallyHidden}>
+                          {cellLabel(`${abc}/${xyz}`, cell, withValue)}
+                        </Box>
+                        <CellFigures cell={cell} withValue={withValue} hidden />
                       </ButtonBase>
                     )}
                   </Box>
@@ -183,7 +205,7 @@ export function ClassMatrixTable({ matrix, open, onToggle, labelledBy }: ClassMa
             </tr>
           ))}
           <tr className="total">
-            <th scope="row" style={{ fontSize: 14 }}>
+            <th scope="row" style={{ fontSize: 13 }}>
               {total}
             </th>
             {XYZ_LETTERS.map((xyz, c) => (

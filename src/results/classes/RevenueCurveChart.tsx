@@ -45,10 +45,11 @@ export function RevenueCurveChart({ curve, width }: RevenueCurveChartProps) {
       cRevenue: c?.revenue ?? '',
     },
   );
-  const counts = withIsolatedValues(translate('Items per class: A {a}, B {b}, C {c}'), {
-    a: String(a?.count ?? 0),
-    b: String(b?.count ?? 0),
-    c: String(c?.count ?? 0),
+  // Each class with its count as one value ("A 1"), so that it reads whole in any direction.
+  const counts = withIsolatedValues(translate('Items per class: {a}, {b}, {c}'), {
+    a: `A ${a?.count ?? 0}`,
+    b: `B ${b?.count ?? 0}`,
+    c: `C ${c?.count ?? 0}`,
   });
   const lineStyle = { stroke: theme.palette.text.secondary, strokeDasharray: '4 4' };
   // The labels sit near the origin, read as the numbers they are.
@@ -62,7 +63,7 @@ export function RevenueCurveChart({ curve, width }: RevenueCurveChartProps) {
   const lowest = Math.min(0, ...curve.revenueShares);
   return (
     <Box component="figure" sx={{ m: 0 }} data-testid="revenue-curve">
-      <Box aria-hidden sx={{ height: width < 600 ? 240 : 300 }}>
+      <Box sx={{ height: width < 600 ? 240 : 300 }}>
         <LineChart
           skipAnimation
           hideLegend
@@ -93,6 +94,7 @@ export function RevenueCurveChart({ curve, width }: RevenueCurveChartProps) {
           series={[
             {
               data: curve.revenueShares as number[],
+              label: translate('Cumulative share of revenue'),
               area: true,
               curve: 'linear',
               color: theme.palette.primary.main,
