@@ -167,3 +167,24 @@ describe.each<Layout>(['phone', 'desktop'])('the Classes view on a %s', (layout)
     await screenshot(page, `${layout}-classes-ar`);
   });
 });
+
+describe('the Classes view without its code', () => {
+  it('says it could not be loaded, and loads on another try', async () => {
+    const page = await open('desktop', { serviceWorkers: 'block' });
+    let blocked = true;
+    await page.route(/ClassesView-[^/]*\.js$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await headerAction(page, 'desktop', 'Sample');
+    await runPlan(page);
+    await page.getByRole('tab', { name: 'Classes' }).click();
+    await page.getByText('This view could not be loaded.').waitFor();
+    // The rest of the screen goes on working.
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    await page.getByTestId('result-table').waitFor();
+    await page.getByRole('tab', { name: 'Classes' }).click();
+    blocked = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('class-matrix').waitFor();
+  });
+});

@@ -76,6 +76,8 @@ export interface OpenAppOptions {
   locale?: string;
   /** Waits for this text before returning (default: the tool's title). */
   waitForText?: string;
+  /** Keeps the service worker out, so that page routes see every request. */
+  serviceWorkers?: 'block';
 }
 
 export interface OpenedApp {
@@ -96,6 +98,7 @@ export async function openApp(layout: Layout, options: OpenAppOptions = {}): Pro
     colorScheme: options.colorScheme ?? 'light',
     acceptDownloads: true,
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

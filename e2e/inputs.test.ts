@@ -69,6 +69,9 @@ describe('after a successful run in the wide layout', () => {
     await expect
       .poll(() => results.evaluate((element) => element === document.activeElement))
       .toBe(true);
+    // The tab of the view shown comes first, then what the view holds.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Overview');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Printable report');
   });
