@@ -126,7 +126,13 @@ export function ClassMatrixTable({ matrix, open, onToggle, labelledBy }: ClassMa
             fontWeight: 700,
             bgcolor: alpha(theme.palette.primary.main, 0.06),
           },
-          '& tbody th': { ...pad, fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' },
+          '& tbody th': {
+            py: 1,
+            px: 0.75,
+            fontWeight: 700,
+            fontSize: 18,
+            overflowWrap: 'break-word',
+          },
           '& .total': { bgcolor: 'action.hover' },
         }}
       >
@@ -134,7 +140,7 @@ export function ClassMatrixTable({ matrix, open, onToggle, labelledBy }: ClassMa
           <tr>
             <Box
               component="td"
-              sx={{ width: 60, ...pad, fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}
+              sx={{ width: 68, ...pad, fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}
             >
               ABC
               <br />
