@@ -8,6 +8,9 @@ import type { RevenueCurve } from '../../analysis/revenueCurve';
 import { translate } from '../../l10n/hook';
 import { withIsolatedValues } from '../MessageText';
 
+/** The cumulative shares of revenue where class A and class B end. */
+const CLASS_LINES = [0.8, 0.95] as const;
+
 /** A share on an axis, in whole percent: "80%". */
 const percent = (value: number) => `${Math.round(value * 100)}%`;
 /** A share in the tooltip, one decimal as the tables write shares. */
@@ -104,20 +107,16 @@ export function RevenueCurveChart({ curve, width }: RevenueCurveChartProps) {
           ]}
           sx={{ [`& .${lineClasses.area}`]: { fillOpacity: 0.14 } }}
         >
-          <ChartsReferenceLine
-            y={0.8}
-            label="80%"
-            labelAlign={labelAlign}
-            lineStyle={lineStyle}
-            labelStyle={labelStyle}
-          />
-          <ChartsReferenceLine
-            y={0.95}
-            label="95%"
-            labelAlign={labelAlign}
-            lineStyle={lineStyle}
-            labelStyle={labelStyle}
-          />
+          {CLASS_LINES.map((share) => (
+            <ChartsReferenceLine
+              key={share}
+              y={share}
+              label={percent(share)}
+              labelAlign={labelAlign}
+              lineStyle={lineStyle}
+              labelStyle={labelStyle}
+            />
+          ))}
           {curve.boundaries.map((end) => (
             <ChartsReferenceLine
               key={end.abc}
