@@ -10,7 +10,7 @@ afterEach(async () => {
   context = null;
 });
 
-async function open(layout: 'phone' | 'desktop', initScript?: string): Promise<Page> {
+async function open(layout: Layout, initScript?: string): Promise<Page> {
   const app = await openApp(layout, initScript ? { initScript } : {});
   context = app.context;
   return app.page;

@@ -1,5 +1,5 @@
 // The browser's implementations of the platform contracts. The only module besides the worker
-// runner and the saver that touches window, document, localStorage and fetch.
+// runner, the saver and the file drop that touches window, document, localStorage and fetch.
 import type {
   AssetReader,
   FilePicker,
@@ -10,6 +10,7 @@ import type {
   PreferredLocales,
   UrlOpener,
 } from './contracts';
+import { asPickedFile, createBrowserFileDrop } from './browserFileDrop';
 import { createBrowserSaver } from './browserSaver';
 
 /** One file through a hidden file input; null when the dialog is dismissed. */
@@ -28,7 +29,7 @@ export const browserFilePicker: FilePicker = {
         if (settled) return;
         settled = true;
         input.remove();
-        resolve(file ? pickedFile(file) : null);
+        resolve(file ? asPickedFile(file) : null);
       };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null));
       input.addEventListener('cancel', () => finish(null));
@@ -37,14 +38,6 @@ export const browserFilePicker: FilePicker = {
     });
   },
 };
-
-function pickedFile(file: File): PickedFile {
-  return {
-    name: file.name,
-    size: file.size,
-    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
-  };
-}
 
 export const browserStore: KeyValueStore = {
   read: (key) => window.localStorage.getItem(key),
@@ -91,6 +84,7 @@ export const browserAssets: AssetReader = {
 export function createBrowserPlatform(): Platform {
   return {
     filePicker: browserFilePicker,
+    fileDrop: createBrowserFileDrop(),
     fileSaver: createBrowserSaver(),
     store: browserStore,
     http: browserHttp,
