@@ -6,19 +6,11 @@ import { buildDataTable, splitRecords } from '../src/intake/csv';
 import type { DataTable } from '../src/intake/dataTable';
 import { generateSalesCsv, generateStockCsv } from './data';
 import { heading, median, mib, ms, peakMemory, timeRounds } from './util';
+import { PLAN_OPTIONS } from '../fixtures/planDetails';
 
 const SIZES = [50_000, 100_000, 200_000];
 const ROUNDS = 9;
 const WARM_UP = 3;
-
-const OPTIONS = new Map([
-  ['date', 'date'],
-  ['sku', 'sku'],
-  ['qty', 'qty'],
-  ['revenue', 'revenue'],
-  ['service', '95'],
-  ['lead', '14'],
-]);
 
 function table(text: string, name: string): DataTable {
   return buildDataTable(splitRecords(text), name);
@@ -34,7 +26,7 @@ export async function run(): Promise<void> {
         ['sales', table(generateSalesCsv(rows), 'sales.csv')],
         ['stock', stock],
       ]),
-      options: OPTIONS,
+      options: PLAN_OPTIONS,
     };
     // timeRounds warms up once; a few more runs let the optimising compiler settle first.
     for (let i = 0; i < WARM_UP; i++) analyzeInventory(request);

@@ -80,6 +80,50 @@ async function plan(page: Page): Promise<void> {
   await page.getByTestId('result-table').locator('tbody tr').first().waitFor({ timeout: 60_000 });
 }
 
+/** The cell of the Classes matrix that holds the most items. */
+async function fullestCell(page: Page): Promise<{ id: string; count: number }> {
+  return page.getByTestId('class-matrix').evaluate((table) => {
+    let best = { id: '', count: -1 };
+    for (const cell of table.querySelectorAll('[data-testid^=class-cell-]')) {
+      const count = Number(cell.querySelector('[data-figure]')?.textContent);
+      const id = cell.getAttribute('data-testid') ?? '';
+      if (count > best.count) best = { id, count };
+    }
+    return best;
+  });
+}
+
+/**
+ * The Classes view of the plan on screen: opened the first time (its chunk loaded), opened
+ * again, and its fullest cell listed with a demand line per item; then back to the overview.
+ */
+async function classesSteps(page: Page): Promise<Step[]> {
+  const items = await page.getByTestId('metric-value').first().innerText();
+  const open = async () => {
+    await page.getByTestId('tab-classes').click();
+    await page.getByTestId('revenue-curve').locator('svg path').first().waitFor();
+  };
+  const overview = () => page.getByTestId('tab-overview').click();
+  const steps = [await step(page, `Classes view, first open (${items} items)`, open)];
+  await overview();
+  steps.push(await step(page, `Classes view, opened again`, open));
+  const cell = await fullestCell(page);
+  const listed = Math.min(cell.count, 200);
+  steps.push(
+    await step(page, `Classes cell list (${listed} items, demand lines)`, async () => {
+      await page.getByTestId(cell.id).getByRole('button').click();
+      await page
+        .getByTestId('cell-items')
+        .locator('tbody tr')
+        .nth(listed - 1)
+        .waitFor();
+    }),
+  );
+  await overview();
+  await page.getByTestId('result-table').waitFor();
+  return steps;
+}
+
 export async function run(): Promise<void> {
   heading('browser: pick and plan in headless Chromium (1280×800)');
   ensureFixtures();
@@ -112,6 +156,8 @@ export async function run(): Promise<void> {
       ),
     );
     steps.push(await step(page, 'plan (CSV)', () => plan(page)));
+    const classes = await classesSteps(page);
+    steps.push(...classes);
     if (workbook) {
       steps.push(
         await step(page, `pick workbook (150,000 rows, ${size(workbook)})`, () =>
@@ -132,6 +178,8 @@ export async function run(): Promise<void> {
     console.log(
       `slowest step ${ms(slowest)} (target < 2000 ms); longest task ${ms(worst)} (target < 200 ms)`,
     );
+    const slowestView = Math.max(...classes.map((s) => s.time));
+    console.log(`slowest Classes view step ${ms(slowestView)} (target < 300 ms)`);
     await context.close();
   } finally {
     await browser.close();

@@ -5,7 +5,7 @@
 import { planInventory } from '../src/analysis/inventory';
 import type { InventoryDetails } from '../src/analysis/inventoryDetails';
 import { notSellingStock, planOrders } from '../src/analysis/orders';
-import { SAMPLE_OPTIONS, csvTable } from '../fixtures/planRequest';
+import { PLAN_OPTIONS, csvTable } from '../fixtures/planDetails';
 import { notSellingRowTexts, orderListCsv, planRowTexts } from '../src/results/orderList';
 import { prng } from './data';
 import { heading, median, ms, timeRounds } from './util';
@@ -52,7 +52,7 @@ export async function run(): Promise<void> {
       ['sales', csvTable(sales, 'sales.csv')],
       ['stock', csvTable(stock, 'stock.csv')],
     ]),
-    options: SAMPLE_OPTIONS,
+    options: PLAN_OPTIONS,
   });
   const data = details.data as InventoryDetails;
   const notSelling = notSellingStock(data);

@@ -50,7 +50,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Data check view on a %s', (layo
     await pickFile(page, SALES, `${FIXTURES}dirty-sales.csv`);
     await pickFile(page, STOCK, `${FIXTURES}dirty-stock.csv`);
     await runPlan(page);
-    expect(await viewTabs(page)).toEqual(['Overview', 'Orders', 'Data check 12']);
+    expect(await viewTabs(page)).toEqual(['Overview', 'Orders', 'Classes', 'Data check 12']);
     expect(await dataCheckTab(page)).toEqual({ label: 'Data check 12', warning: 0 });
     await openView(page, 'datacheck');
     expect(await page.getByTestId('datacheck-lead').innerText()).toBe('Sales rows used: 7 of 9.');

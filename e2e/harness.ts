@@ -57,10 +57,11 @@ afterAll(async () => {
   }
 });
 
-export type Layout = 'phone' | 'desktop';
+export type Layout = 'phone' | 'tablet' | 'desktop';
 
 export const LAYOUTS: Record<Layout, { width: number; height: number; touch: boolean }> = {
   phone: { width: 412, height: 915, touch: true },
+  tablet: { width: 800, height: 1280, touch: true },
   desktop: { width: 1280, height: 800, touch: false },
 };
 
@@ -76,6 +77,8 @@ export interface OpenAppOptions {
   locale?: string;
   /** Waits for this text before returning (default: the tool's title). */
   waitForText?: string;
+  /** Keeps the service worker out, so that page routes see every request. */
+  serviceWorkers?: 'block';
 }
 
 export interface OpenedApp {
@@ -83,7 +86,7 @@ export interface OpenedApp {
   context: BrowserContext;
 }
 
-/** Opens the served app in a fresh context at phone (412×915, touch) or desktop (1280×800) size. */
+/** Opens the served app in a fresh context at phone (412×915, touch), tablet (800×1280, touch) or desktop (1280×800) size. */
 export async function openApp(layout: Layout, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const size = LAYOUTS[layout];
   const context = await (
@@ -96,6 +99,7 @@ export async function openApp(layout: Layout, options: OpenAppOptions = {}): Pro
     colorScheme: options.colorScheme ?? 'light',
     acceptDownloads: true,
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
@@ -107,11 +111,11 @@ export async function openApp(layout: Layout, options: OpenAppOptions = {}): Pro
   return { page, context };
 }
 
-/** Saves a full-page screenshot under test-results/screenshots/. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Saves a screenshot, of the full page unless told otherwise, under test-results/screenshots/. */
+export async function screenshot(page: Page, name: string, fullPage = true): Promise<string> {
   const dir = join(new URL('..', import.meta.url).pathname, 'test-results', 'screenshots');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
-  await page.screenshot({ path, fullPage: true });
+  await page.screenshot({ path, fullPage });
   return path;
 }

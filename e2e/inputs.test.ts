@@ -10,7 +10,7 @@ afterEach(async () => {
   context = null;
 });
 
-async function open(layout: 'phone' | 'desktop', initScript?: string): Promise<Page> {
+async function open(layout: Layout, initScript?: string): Promise<Page> {
   const app = await openApp(layout, initScript ? { initScript } : {});
   context = app.context;
   return app.page;
@@ -69,7 +69,7 @@ describe('after a successful run in the wide layout', () => {
     await expect
       .poll(() => results.evaluate((element) => element === document.activeElement))
       .toBe(true);
-    // The result's view tabs come first, then the shown view.
+    // The tab of the view shown comes first, then what the view holds.
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Overview');
     await page.keyboard.press('Tab');

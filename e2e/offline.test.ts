@@ -65,6 +65,18 @@ describe('installed use', () => {
     await context.close();
   });
 
+  it('draws a result view offline that was never opened online, its chunk precached', async () => {
+    const { page, context } = await openApp('desktop');
+    await reloadOffline(page);
+    await page.getByText('Kestrova', { exact: true }).first().waitFor();
+    await headerAction(page, 'desktop', 'Sample');
+    await runPlan(page);
+    await page.getByRole('tab', { name: 'Classes' }).click();
+    await page.getByTestId('class-matrix').waitFor();
+    await page.getByTestId('revenue-curve').locator('svg path').first().waitFor();
+    await context.close();
+  });
+
   // The narrow layout's menu keeps "Load sample" in English; its button is translated.
   it.each<{ start: string; layout: Layout; options: OpenAppOptions; sample: string[] }>([
     {

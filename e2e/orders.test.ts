@@ -64,7 +64,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Orders view on a %s', (layout) 
     const requests = trackRequests(page);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
-    expect(await viewTabs(page)).toEqual(['Overview', 'Orders']);
+    expect(await viewTabs(page)).toEqual(['Overview', 'Orders', 'Classes']);
     await openView(page, 'orders');
 
     const list = page.getByTestId('order-list');

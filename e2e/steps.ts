@@ -1,7 +1,7 @@
 // Steps shared by the browser tests: what a person does on the screen, in the layout at hand.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseUrl, type Layout } from './harness';
 
@@ -39,8 +39,8 @@ export function slotCard(page: Page, title: string): Locator {
   return page.getByRole('region', { name: title, exact: false });
 }
 
-export async function runPlan(page: Page) {
-  await page.getByRole('button', { name: 'Plan inventory' }).click();
+export async function runPlan(page: Page, label = 'Plan inventory') {
+  await page.getByRole('button', { name: label }).click();
   // The table's rows follow the rest of the results by one render.
   await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
 }
@@ -168,4 +168,72 @@ export const RECORD_CSP_VIOLATIONS = `
 
 export function cspViolations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's own DevTools session: how a test sends input as the system does, not as a script. */
+function devtools(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** The middle of what the locator shows, brought into view first. */
+export async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not on screen.');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+type DragStep = 'dragEnter' | 'dragOver' | 'drop';
+
+/**
+ * Files from disk dragged over the page, as the browser hands them to it from the system. A
+ * point outside the window takes the drag back out of it.
+ */
+export async function dragFiles(
+  page: Page,
+  at: { x: number; y: number },
+  paths: readonly string[],
+  steps: readonly DragStep[] = ['dragEnter', 'dragOver', 'drop'],
+) {
+  const session = await devtools(page);
+  const data = { items: [], files: [...paths], dragOperationsMask: 1 };
+  for (const type of steps) await session.send('Input.dispatchDragEvent', { type, ...at, data });
+}
+
+/**
+ * Scrolls what is under the point as a person would: a finger's swipe on a touch screen, the
+ * wheel elsewhere. The distances are those of the content, so a positive y scrolls down.
+ */
+export async function scrollAt(
+  page: Page,
+  touch: boolean,
+  at: { x: number; y: number },
+  by: { x: number; y: number },
+) {
+  if (!touch) {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(by.x, by.y);
+  } else {
+    const session = await devtools(page);
+    const point = (share: number) => [{ x: at.x - by.x * share, y: at.y - by.y * share }];
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (let i = 1; i <= 10; i++) {
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(i / 10),
+      });
+    }
+    // The finger rests before it lifts, so the swipe ends without a fling.
+    await page.waitForTimeout(100);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  // Scrolling runs its course over a few frames.
+  await page.waitForTimeout(400);
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fillMessage } from '../framework/extension';
 import {
-  SAMPLE_OPTIONS,
+  PLAN_OPTIONS,
   csvTable as csv,
   sampleLines as sampleText,
-} from '../../fixtures/planRequest';
+} from '../../fixtures/planDetails';
 import {
   BAD_DATES,
   BAD_QUANTITIES,
@@ -31,7 +31,7 @@ import type { InventoryDetails } from './inventoryDetails';
 function check(sales: readonly string[], stock: readonly string[] | null, revenue = 'revenue') {
   const tables = new Map([['sales', csv(sales, 'sales.csv')]]);
   if (stock) tables.set('stock', csv(stock, 'stock.csv'));
-  const options = new Map(SAMPLE_OPTIONS).set('revenue', revenue);
+  const options = new Map(PLAN_OPTIONS).set('revenue', revenue);
   const details = planInventory({ tables, options }).details.data as InventoryDetails;
   return dataCheck(details);
 }

@@ -1,72 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { fillMessage } from '../framework/extension';
-import { kestrovaTool } from '../framework/kestrova';
-import { buildDataTable, splitRecords } from '../intake/csv';
-import type { DataTable } from '../intake/dataTable';
 import { SAMPLE_RESULT } from '../../fixtures/sampleResult';
+import { PLAN_OPTIONS, everyStatusPlan, samplePlan, sampleTable } from '../../fixtures/planDetails';
 import { analyzeInventory, planInventory } from './inventory';
 import { COUNTED_TEMPLATES, INVENTORY_TEMPLATES } from './inventoryMessages';
 
-const csv = (lines: string[], name: string): DataTable =>
-  buildDataTable(splitRecords(lines.join('\n')), name);
-
-function sample(id: string): DataTable {
-  const slot = kestrovaTool.inputs.find((input) => input.id === id);
-  return csv([slot?.sample ?? ''], `sample-${id}.csv`);
-}
-
-const OPTIONS = new Map([
-  ['date', 'date'],
-  ['sku', 'sku'],
-  ['qty', 'qty'],
-  ['revenue', 'revenue'],
-  ['service', '95'],
-  ['lead', '14'],
-]);
-
-function plan(sales: DataTable, stock?: DataTable) {
-  const tables = new Map([['sales', sales]]);
-  if (stock) tables.set('stock', stock);
-  return planInventory({ tables, options: OPTIONS });
-}
-
-/** One item per status; "{days}" in a key must stay as written, never be filled in. */
-const everyStatus = () =>
-  plan(
-    csv(
-      [
-        'date,sku,qty,revenue',
-        '2026-01-05,OUT,10,5000',
-        '2026-02-05,OUT,10,5000',
-        '2026-01-05,LOW,30,3000',
-        '2026-02-05,LOW,30,3000',
-        '2026-01-05,OK,3,900',
-        '2026-02-05,OK,3,900',
-        '2026-01-05,X{days},1,10',
-        '2026-02-05,X{days},1,10',
-        '2026-01-05,FLAT,1,1',
-        '2026-02-05,FLAT,-1,1',
-      ],
-      'sales.csv',
-    ),
-    csv(
-      [
-        'sku,on_hand,lead_time_days,unit_cost',
-        'OUT,0,14,2',
-        'LOW,5,14,2',
-        'OK,10,14,2',
-        'X{days},900,14,2',
-        'FLAT,4,14,2',
-      ],
-      'stock.csv',
-    ),
-  );
-
 describe('the messages behind the plan texts', () => {
   it.each([
-    ['the samples with the stock file', () => plan(sample('sales'), sample('stock'))],
-    ['the samples without a stock file', () => plan(sample('sales'))],
-    ['a plan with every status', everyStatus],
+    ['the samples with the stock file', () => samplePlan()],
+    ['the samples without a stock file', () => samplePlan(false)],
+    ['a plan with every status', everyStatusPlan],
   ])('rebuild every English text of %s from template and values', (_, run) => {
     const { result, details } = run();
     const { messages } = details;
@@ -87,7 +30,7 @@ describe('the messages behind the plan texts', () => {
   });
 
   it('covers every status, infinite cover and a key that looks like a placeholder', () => {
-    const { result, details } = everyStatus();
+    const { result, details } = everyStatusPlan();
     expect(result.findings.map((f) => f.title)).toEqual([
       'OUT: Stock-out risk: order now',
       'LOW: Reorder now',
@@ -102,10 +45,10 @@ describe('the messages behind the plan texts', () => {
   });
 
   it('leaves the designed result exactly as it was', () => {
-    const { result } = plan(sample('sales'), sample('stock'));
+    const { result } = samplePlan();
     expect(result).toEqual(SAMPLE_RESULT);
     expect(Object.keys(result)).toEqual(['metrics', 'summary', 'findings', 'tables']);
-    const request = { tables: new Map([['sales', sample('sales')]]), options: OPTIONS };
+    const request = { tables: new Map([['sales', sampleTable('sales')]]), options: PLAN_OPTIONS };
     expect(analyzeInventory(request)).toEqual(planInventory(request).result);
   });
 });

@@ -16,12 +16,6 @@ export const TITLE_REORDER = '{item}: Reorder now';
 export const TITLE_OVERSTOCK = '{item}: Overstock ({days} days cover)';
 export const TITLE_OK = '{item}: OK ({days} days cover)';
 
-/** An item's status, as the extra views show it. */
-export const STATUS_STOCK_OUT = 'Stock-out risk: order now';
-export const STATUS_REORDER = 'Reorder now';
-export const STATUS_OVERSTOCK = 'Overstock ({days} days cover)';
-export const STATUS_OK = 'OK ({days} days cover)';
-
 export const FINDING_DETAIL =
   'On hand {onHand}, reorder point {reorderPoint}, safety stock {safetyStock}, sells ~{perMonth}/month.';
 
@@ -42,17 +36,7 @@ export const COUNTED_TEMPLATES: ReadonlyMap<string, string> = new Map([
   [SUMMARY_WITHOUT_STOCK, 'months'],
   [TITLE_OVERSTOCK, 'days'],
   [TITLE_OK, 'days'],
-  [STATUS_OVERSTOCK, 'days'],
-  [STATUS_OK, 'days'],
 ]);
-
-/** The status templates, for the catalogues. */
-export const STATUS_TEMPLATES: readonly string[] = [
-  STATUS_STOCK_OUT,
-  STATUS_REORDER,
-  STATUS_OVERSTOCK,
-  STATUS_OK,
-];
 
 /** A message and the English text it makes. */
 export function message(

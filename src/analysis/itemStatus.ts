@@ -1,20 +1,16 @@
 // The verdict on one item's stock: its status, the severity of its finding and its days of
 // cover. The Items table, the findings and the extra views all write statuses from here.
 
-import type { ResultMessage } from '../framework/extension';
-import { integerText, roundHalfAwayFromZero } from '../values/number';
+import { fillMessage } from '../framework/extension';
 import { ITEM_STATUS, type ItemStatusCode } from './inventoryDetails';
 import {
-  STATUS_OK,
-  STATUS_OVERSTOCK,
-  STATUS_REORDER,
-  STATUS_STOCK_OUT,
   TITLE_OK,
   TITLE_OVERSTOCK,
   TITLE_REORDER,
   TITLE_STOCK_OUT,
   message,
 } from './inventoryMessages';
+import { daysText, statusMessageOf } from './statusMessages';
 
 const OVERSTOCK_DAYS = 180;
 
@@ -54,29 +50,12 @@ export function statusSeverity(code: number): FindingSeverity | null {
   return null;
 }
 
-/** Days of cover for a status text: a whole number, or "∞" when nothing sells. */
-export function daysText(cover: number): string {
-  // Net returns tiny enough to overflow the division give -∞; cover without end either way.
-  if (cover === Infinity || cover === -Infinity) return '∞';
-  return integerText(roundHalfAwayFromZero(cover));
-}
-
 type Made = ReturnType<typeof message>;
 
 /** The status and the message behind it; null for an item without a status. */
 export function statusOf(code: number, cover: number): Made | null {
-  switch (code) {
-    case ITEM_STATUS.stockOut:
-      return message(STATUS_STOCK_OUT, {});
-    case ITEM_STATUS.reorder:
-      return message(STATUS_REORDER, {});
-    case ITEM_STATUS.overstock:
-      return message(STATUS_OVERSTOCK, { days: daysText(cover) });
-    case ITEM_STATUS.ok:
-      return message(STATUS_OK, { days: daysText(cover) });
-    default:
-      return null;
-  }
+  const made = statusMessageOf(code, cover);
+  return made && { message: made, text: fillMessage(made) };
 }
 
 /** A finding's title: the item, then its status. */
@@ -91,9 +70,4 @@ export function findingTitle(code: number, item: string, cover: number): Made {
     default:
       return message(TITLE_OK, { item, days: daysText(cover) });
   }
-}
-
-/** The status message of an item, for a view; null without a status. */
-export function statusMessage(code: number, cover: number): ResultMessage | null {
-  return statusOf(code, cover)?.message ?? null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_OPTIONS, csvTable as csv, sampleLines } from '../../fixtures/planRequest';
+import { PLAN_OPTIONS, csvTable as csv, sampleLines } from '../../fixtures/planDetails';
 import type { DataTable } from '../intake/dataTable';
 import { planInventory } from './inventory';
 import type { InventoryDetails } from './inventoryDetails';
@@ -7,7 +7,7 @@ import { orderSummary } from './orderSummary';
 import { parseOrderCycle, planOrders, type OrderPlan } from './orders';
 
 /** No revenue column, and a default lead time of 30 days. */
-const OPTIONS = new Map(SAMPLE_OPTIONS).set('revenue', '').set('lead', '30');
+const OPTIONS = new Map(PLAN_OPTIONS).set('revenue', '').set('lead', '30');
 
 function detailsOf(sales: DataTable, stock: DataTable | null): InventoryDetails {
   const tables = new Map([['sales', sales]]);
@@ -80,7 +80,7 @@ describe('the order list', () => {
       ['sales', csv(sampleLines('sales'), 'sample-sales.csv')],
       ['stock', csv(sampleLines('stock'), 'sample-stock.csv')],
     ]);
-    const details = planInventory({ tables, options: SAMPLE_OPTIONS }).details
+    const details = planInventory({ tables, options: PLAN_OPTIONS }).details
       .data as InventoryDetails;
     const orders = planOrders(details, 30) as OrderPlan;
     // SKU-A: order up to 22.42 + 40.67 = 63.09 less 12 on hand; SKU-D: 8.90 + 7.67 less 8.

@@ -9,18 +9,10 @@ import type { AnalysisRequest } from '../framework/request';
 import { buildDataTable, splitRecords } from '../intake/csv';
 import { analyzeInventory } from './inventory';
 import { sumSales } from './sales';
+import { PLAN_OPTIONS } from '../../fixtures/planDetails';
 
 const table = (lines: string[], name: string) =>
   buildDataTable(splitRecords(lines.join('\n')), name);
-
-const OPTIONS = new Map([
-  ['date', 'date'],
-  ['sku', 'sku'],
-  ['qty', 'qty'],
-  ['revenue', 'revenue'],
-  ['service', '95'],
-  ['lead', '14'],
-]);
 
 /** The outcome of an analysis, a failure included, as comparable data. */
 function outcome(analyze: (request: AnalysisRequest) => unknown, request: AnalysisRequest) {
@@ -81,7 +73,7 @@ describe('monthly sums stored only for months an item sold in', () => {
         (sales, stock, service) => {
           const tables = new Map([['sales', table(['date,sku,qty,revenue', ...sales], 's.csv')]]);
           if (stock) tables.set('stock', table(['sku,on_hand,lead,cost', ...stock], 'k.csv'));
-          const request = { tables, options: new Map([...OPTIONS, ['service', service]]) };
+          const request = { tables, options: new Map([...PLAN_OPTIONS, ['service', service]]) };
           expect(outcome(analyzeInventory, request)).toEqual(
             outcome(analyzeInventoryDense, request),
           );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvTable } from '../../fixtures/planRequest';
+import { csvTable } from '../../fixtures/planDetails';
 import { readStock } from './stock';
 
 describe('the stock file’s columns', () => {

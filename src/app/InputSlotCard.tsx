@@ -4,24 +4,35 @@ import UploadFile from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useId } from 'react';
-import type { TableSummary } from '../framework/controllerApi';
+import { useId, useRef } from 'react';
+import type { LoadingFile, TableSummary } from '../framework/controllerApi';
 import { USER_FILE_LIMIT } from '../framework/settings';
-import { LoadError } from '../intake/loadError';
 import { translate } from '../l10n/hook';
 import { useScreenNotice } from './Notices';
 import { usePlatform } from './PlatformContext';
 import { pickInputFile } from './pickInputFile';
+import { deliverFile, type SlotDrops } from './slotFiles';
 import { statusColorsOf } from './theme';
+import { useDropTarget } from './useFileDrops';
+
+/** Files above this size take long enough to read that the card says it is reading them. */
+export const READING_NOTE_BYTES = 2 * 1_048_576;
 
 export interface InputSlotCardProps {
+  readonly slotId: string;
   readonly number: string;
   readonly title: string;
   readonly hint: string;
   readonly table: TableSummary | undefined;
+  /** The file this slot is loading now, if any. */
+  readonly loading: LoadingFile | undefined;
   readonly onFile: (bytes: Uint8Array, name: string) => Promise<void>;
+  /** Files are being dragged over the window, so the card shows it takes them. */
+  readonly dragging: boolean;
+  readonly drops: Omit<SlotDrops, 'onOver'>;
 }
 
 /** The line under the title once a table is loaded: name, sheet (workbooks only), row count. */
@@ -32,33 +43,44 @@ export function tableLine(table: TableSummary): string {
   return parts.join(' · ');
 }
 
-export function InputSlotCard({ number, title, hint, table, onFile }: InputSlotCardProps) {
+export function InputSlotCard(props: InputSlotCardProps) {
+  const { slotId, number, title, hint, table, loading, onFile, dragging, drops } = props;
   const theme = useTheme();
   const good = statusColorsOf(theme).good;
+  const primary = theme.palette.primary.main;
   const { filePicker } = usePlatform();
   const notify = useScreenNotice();
   const titleId = useId();
+  const readingId = useId();
+  const card = useRef<HTMLElement | null>(null);
+  const over = useDropTarget(card, slotId, drops);
 
-  const choose = async () => {
-    let picked;
-    try {
-      picked = await pickInputFile(filePicker, USER_FILE_LIMIT);
-    } catch (error) {
-      // A refused size is the only pick failure with its own message; a file that cannot be
-      // read at all gets the generic one.
-      notify(error instanceof LoadError ? error.message : translate('The file could not be read.'));
-      return;
-    }
-    if (!picked) return;
-    try {
-      await onFile(picked.bytes, picked.name);
-    } catch {
-      notify(translate('The file could not be read.'));
-    }
-  };
+  const choose = () =>
+    deliverFile(() => pickInputFile(filePicker, USER_FILE_LIMIT), onFile, notify);
+  const reading = loading && loading.size > READING_NOTE_BYTES ? loading : undefined;
 
   return (
-    <Card component="section" aria-labelledby={titleId} sx={{ p: 2 }}>
+    <Card
+      ref={card}
+      component="section"
+      aria-labelledby={titleId}
+      data-drop={dragging ? (over ? 'over' : 'ready') : undefined}
+      sx={{
+        p: 2,
+        transition: theme.transitions.create(['border-color', 'background-color', 'box-shadow'], {
+          duration: theme.transitions.duration.shortest,
+        }),
+        ...(dragging && {
+          borderStyle: 'dashed',
+          borderColor: primary,
+          bgcolor: alpha(primary, 0.04),
+        }),
+        // A second pixel inside the outline, so the card under the pointer stands out without
+        // moving its content.
+        ...(dragging &&
+          over && { bgcolor: alpha(primary, 0.1), boxShadow: `inset 0 0 0 1px ${primary}` }),
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           aria-hidden
@@ -99,6 +121,21 @@ export function InputSlotCard({ number, title, hint, table, onFile }: InputSlotC
       >
         {table ? tableLine(table) : hint}
       </Typography>
+      {reading && (
+        <Box sx={{ mt: -0.5, mb: 1.5 }} data-testid="slot-reading">
+          <Typography
+            id={readingId}
+            role="status"
+            variant="body2"
+            noWrap
+            title={reading.name}
+            sx={{ color: 'text.secondary', mb: 0.75 }}
+          >
+            {translate('Reading {name}…', { name: reading.name })}
+          </Typography>
+          <LinearProgress aria-labelledby={readingId} />
+        </Box>
+      )}
       <Button
         variant="outlined"
         fullWidth

@@ -5,12 +5,15 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
 import { translate } from '../l10n/hook';
 import { ErrorBanner, useErrorReveal } from './ErrorBanner';
 import { FieldControl } from './FieldControl';
 import { columnControlKey, isVisible, textControlKey } from './fieldControls';
 import { InputSlotCard } from './InputSlotCard';
+import { useScreenNotice } from './Notices';
+import { useDropTarget, useFileDragging } from './useFileDrops';
 
 interface InputsPanelProps {
   readonly controller: ToolControllerApi;
@@ -22,8 +25,20 @@ export function InputsPanel({ controller, state, onRun }: InputsPanelProps) {
   const { tool } = controller;
   const visible = tool.fields.filter((field) => isVisible(field, state.tables));
   const errorBanner = useErrorReveal(state);
+  const notify = useScreenNotice();
+  const drops = {
+    slots: tool.inputs.map((slot) => slot.id),
+    // Read at the drop, so a load that finished since the last render counts.
+    filled: () => controller.getSnapshot().tables,
+    load: (slotId: string, bytes: Uint8Array, name: string) =>
+      controller.loadSlotFile(slotId, bytes, name),
+    notify,
+  };
+  const panel = useRef<HTMLElement | null>(null);
+  useDropTarget(panel, null, drops);
+  const dragging = useFileDragging();
   return (
-    <Stack component="section" aria-label={translate(tool.runLabel)} spacing={2}>
+    <Stack ref={panel} component="section" aria-label={translate(tool.runLabel)} spacing={2}>
       <Box sx={{ pt: 0.5 }}>
         <Typography
           component="h1"
@@ -38,6 +53,7 @@ export function InputsPanel({ controller, state, onRun }: InputsPanelProps) {
       {tool.inputs.map((slot, index) => (
         <InputSlotCard
           key={slot.id}
+          slotId={slot.id}
           number={String(index + 1)}
           title={
             slot.optional
@@ -46,7 +62,10 @@ export function InputsPanel({ controller, state, onRun }: InputsPanelProps) {
           }
           hint={translate(slot.hint)}
           table={state.tables.get(slot.id)}
+          loading={state.loading.get(slot.id)}
           onFile={(bytes, name) => controller.loadSlotFile(slot.id, bytes, name)}
+          dragging={dragging}
+          drops={drops}
         />
       ))}
       {visible.length > 0 && (

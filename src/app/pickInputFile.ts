@@ -1,5 +1,5 @@
 import { LoadError } from '../intake/loadError';
-import type { FilePicker } from '../platform/contracts';
+import type { FilePicker, PickedFile } from '../platform/contracts';
 
 export const INPUT_EXTENSIONS = ['csv', 'tsv', 'txt', 'xlsx'] as const;
 
@@ -16,7 +16,14 @@ export async function pickInputFile(
   limit: number,
 ): Promise<{ name: string; bytes: Uint8Array } | null> {
   const picked = await picker.pickFile(INPUT_EXTENSIONS);
-  if (!picked) return null;
-  if (picked.size !== null && picked.size > limit) throw new LoadError(tooLargeMessage(limit));
-  return { name: picked.name, bytes: await picked.readBytes() };
+  return picked && readInputFile(picked, limit);
+}
+
+/** Reads a picked or dropped file, refusing one reported above the limit before reading it. */
+export async function readInputFile(
+  file: PickedFile,
+  limit: number,
+): Promise<{ name: string; bytes: Uint8Array }> {
+  if (file.size !== null && file.size > limit) throw new LoadError(tooLargeMessage(limit));
+  return { name: file.name, bytes: await file.readBytes() };
 }

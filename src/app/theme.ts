@@ -229,11 +229,10 @@ export function createAppTheme(mode: Mode, direction: 'ltr' | 'rtl', ...locales:
           styleOverrides: { root: { borderRadius: 8, fontWeight: 600, minHeight: 36 } },
         },
         MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+        // A selected tab's label is text on the page: the deeper tone keeps it at 4.5:1.
+        MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: p.primaryText } } } },
         MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
         MuiLinearProgress: { styleOverrides: { root: { borderRadius: 4, height: 6 } } },
-        // The selected tab's label is text: the deeper primary tone keeps it readable.
-        MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: p.primaryText } } } },
-        MuiTabs: { styleOverrides: { indicator: { backgroundColor: p.primaryText } } },
       },
     },
     ...locales,

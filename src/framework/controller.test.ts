@@ -166,6 +166,36 @@ describe('ToolController', () => {
     );
   });
 
+  it('names the file each slot is loading until its load ends, the one asked for last', async () => {
+    const crash = new Error('The background worker stopped unexpectedly.');
+    const { controller, seen } = setup();
+    const first = controller.loadSlotFile('sales', bytesOf(SALES_CSV), 'first.csv');
+    const second = controller.loadSlotFile('sales', new Uint8Array(0), 'second.csv');
+    const stock = controller.loadSlotFile('stock', bytesOf(STOCK_CSV), 'stock.csv');
+    await Promise.all([first, second, stock]);
+    const loading = seen.map((state) =>
+      Object.fromEntries(
+        [...state.loading].map(([slot, file]) => [slot, `${file.name}:${file.size}`]),
+      ),
+    );
+    const sales = `first.csv:${SALES_CSV.length}`;
+    const stockFile = `stock.csv:${STOCK_CSV.length}`;
+    expect(loading).toEqual([
+      { sales },
+      { sales: 'second.csv:0' },
+      { sales: 'second.csv:0', stock: stockFile },
+      // The first load ends while the second, asked for later, still runs.
+      { sales: 'second.csv:0', stock: stockFile },
+      // A failed load ends like any other.
+      { stock: stockFile },
+      {},
+    ]);
+
+    const crashing = setup(failing('loadTable', crash));
+    await crashing.controller.loadSlotFile('sales', bytesOf(SALES_CSV), 'a.csv').catch(() => {});
+    expect(crashing.state().loading.size).toBe(0);
+  });
+
   it.each([
     ['a buffer of its own', (b: Uint8Array) => b, true],
     [

@@ -4,7 +4,12 @@
 import type { AnalysisResult, Severity } from '../analysis/result';
 import { LoadError } from '../intake/loadError';
 import { loadTable } from '../intake/loadTable';
-import type { ControllerState, TableSummary, ToolControllerApi } from './controllerApi';
+import type {
+  ControllerState,
+  LoadingFile,
+  TableSummary,
+  ToolControllerApi,
+} from './controllerApi';
 import {
   OVERVIEW_VIEW,
   availableViews,
@@ -38,6 +43,7 @@ export class ToolController implements ToolControllerApi {
   private result: AnalysisResult | null = null;
   private error: string | null = null;
   private busy = false;
+  private readonly loading = new Map<string, LoadingFile>();
   private severityFilter: Severity | null = null;
   private selectedTable = 0;
   private searchText = '';
@@ -100,6 +106,8 @@ export class ToolController implements ToolControllerApi {
   }
 
   async loadSlotFile(slotId: string, bytes: Uint8Array, name: string): Promise<void> {
+    const loading: LoadingFile = { name, size: bytes.byteLength };
+    this.loading.set(slotId, loading);
     this.busy = true;
     this.notify();
     try {
@@ -124,6 +132,8 @@ export class ToolController implements ToolControllerApi {
       if (!(error instanceof LoadError)) throw error;
       this.error = error.message;
     } finally {
+      // A later load of the same slot is still running and keeps its entry.
+      if (this.loading.get(slotId) === loading) this.loading.delete(slotId);
       this.busy = false;
       this.notify();
     }
@@ -225,6 +235,7 @@ export class ToolController implements ToolControllerApi {
       result: this.result,
       error: this.error,
       busy: this.busy,
+      loading: new Map(this.loading),
       severityFilter: this.severityFilter,
       selectedTable: this.selectedTable,
       searchText: this.searchText,

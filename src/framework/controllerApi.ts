@@ -15,6 +15,12 @@ export interface TableSummary {
   readonly handle: number;
 }
 
+/** A file on its way into a slot: its name and its size in bytes. */
+export interface LoadingFile {
+  readonly name: string;
+  readonly size: number;
+}
+
 /** The screen state. A new object on every notify, so useSyncExternalStore sees each change. */
 export interface ControllerState {
   readonly tables: ReadonlyMap<string, TableSummary>;
@@ -22,6 +28,8 @@ export interface ControllerState {
   readonly result: AnalysisResult | null;
   readonly error: string | null;
   readonly busy: boolean;
+  /** The file each slot is loading now, if any: the one asked for last. */
+  readonly loading: ReadonlyMap<string, LoadingFile>;
   readonly severityFilter: Severity | null;
   readonly selectedTable: number;
   readonly searchText: string;

@@ -1,11 +1,17 @@
 import { dataCheck } from '../analysis/dataCheck';
 import { planInventory } from '../analysis/inventory';
-import { DEFAULT_ORDER_CYCLE } from '../analysis/orders';
 import type { InventoryDetails } from '../analysis/inventoryDetails';
+import { DEFAULT_ORDER_CYCLE } from '../analysis/orders';
 import type { AnalysisDetails, ToolExtension, ViewBadge } from './extension';
+
+/** The view field that holds the open cell of the Classes view: a class text ("CY") or empty. */
+export const CLASSES_CELL_FIELD = 'classes.cell';
 
 /** The Orders view's order cycle in days, kept in the controller. */
 export const ORDER_CYCLE_FIELD = 'orderCycle';
+
+const hasItems = (details: AnalysisDetails) =>
+  ((details.data as InventoryDetails | null)?.items.keys.length ?? 0) > 0;
 
 /** The Data check tab exists only when the check has something to say. */
 function dataCheckBadge(details: AnalysisDetails): ViewBadge | null {
@@ -19,7 +25,11 @@ export const kestrovaExtension: ToolExtension = Object.freeze({
   analyze: planInventory,
   views: Object.freeze([
     { id: 'orders', label: 'Orders', badge: () => ({}) },
+    { id: 'classes', label: 'Classes', badge: (d: AnalysisDetails) => (hasItems(d) ? {} : null) },
     { id: 'datacheck', label: 'Data check', badge: dataCheckBadge },
   ]),
-  viewFields: Object.freeze([{ id: ORDER_CYCLE_FIELD, defaultValue: String(DEFAULT_ORDER_CYCLE) }]),
+  viewFields: Object.freeze([
+    { id: ORDER_CYCLE_FIELD, defaultValue: String(DEFAULT_ORDER_CYCLE) },
+    { id: CLASSES_CELL_FIELD, defaultValue: '' },
+  ]),
 });

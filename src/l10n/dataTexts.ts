@@ -3,12 +3,9 @@
 // translates these.
 import { ITEM_COLUMNS } from '../analysis/inventory';
 import { DATA_CHECK_TEMPLATES } from '../analysis/dataCheck';
-import {
-  COUNTED_TEMPLATES,
-  INVENTORY_TEMPLATES,
-  STATUS_TEMPLATES,
-} from '../analysis/inventoryMessages';
+import { COUNTED_TEMPLATES, INVENTORY_TEMPLATES } from '../analysis/inventoryMessages';
 import { ORDER_SUMMARY_TEMPLATES } from '../analysis/orderSummary';
+import { COUNTED_STATUS_TEMPLATES, STATUS_TEMPLATES } from '../analysis/statusMessages';
 import type { ToolExtension } from '../framework/extension';
 import type { ToolDefinition } from '../framework/toolDefinition';
 
@@ -29,7 +26,7 @@ export const RESULT_TEXT_GROUPS: readonly TextGroup[] = [
   { where: 'metric labels', texts: ['Items', 'A items', 'Reorder now', 'Cash in overstock'] },
   { where: 'the Items table title and its column titles', texts: ['Items', ...ITEM_COLUMNS] },
   { where: 'the summary and the finding titles and details', texts: INVENTORY_TEMPLATES },
-  { where: 'the statuses of the extra views', texts: STATUS_TEMPLATES },
+  { where: 'the statuses of items listed in the extra views', texts: STATUS_TEMPLATES },
   { where: 'the summary line of the Orders view', texts: ORDER_SUMMARY_TEMPLATES },
   { where: 'the lines of the Data check view', texts: DATA_CHECK_TEMPLATES },
 ];
@@ -40,7 +37,10 @@ export const ANALYSIS_TEXTS: readonly string[] = [
 ];
 
 /** Message templates with plural forms, by the name of the value that counts. */
-export const PLURAL_TEMPLATES: ReadonlyMap<string, string> = COUNTED_TEMPLATES;
+export const PLURAL_TEMPLATES: ReadonlyMap<string, string> = new Map([
+  ...COUNTED_TEMPLATES,
+  ...COUNTED_STATUS_TEMPLATES,
+]);
 
 /** Every message template: translated whole, with the values filled in. */
 export const TEMPLATES: readonly string[] = [

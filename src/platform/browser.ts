@@ -1,5 +1,6 @@
 // The browser's implementations of the platform contracts. The only module besides the worker
-// runner, the saver and the sharer that touches window, document, localStorage and fetch.
+// runner, the saver, the sharer and the file drop that touch window, document, localStorage
+// and fetch.
 import type {
   AssetReader,
   FilePicker,
@@ -10,6 +11,7 @@ import type {
   PreferredLocales,
   UrlOpener,
 } from './contracts';
+import { asPickedFile, createBrowserFileDrop } from './browserFileDrop';
 import { createBrowserSaver } from './browserSaver';
 import { createBrowserSharer } from './browserSharer';
 
@@ -29,7 +31,7 @@ export const browserFilePicker: FilePicker = {
         if (settled) return;
         settled = true;
         input.remove();
-        resolve(file ? pickedFile(file) : null);
+        resolve(file ? asPickedFile(file) : null);
       };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null));
       input.addEventListener('cancel', () => finish(null));
@@ -38,14 +40,6 @@ export const browserFilePicker: FilePicker = {
     });
   },
 };
-
-function pickedFile(file: File): PickedFile {
-  return {
-    name: file.name,
-    size: file.size,
-    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
-  };
-}
 
 export const browserStore: KeyValueStore = {
   read: (key) => window.localStorage.getItem(key),
@@ -92,6 +86,7 @@ export const browserAssets: AssetReader = {
 export function createBrowserPlatform(): Platform {
   return {
     filePicker: browserFilePicker,
+    fileDrop: createBrowserFileDrop(),
     fileSaver: createBrowserSaver(),
     fileSharer: createBrowserSharer(),
     store: browserStore,

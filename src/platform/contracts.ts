@@ -14,6 +14,27 @@ export interface FilePicker {
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
 }
 
+/** Something on the screen that files can be dropped on; only the platform looks inside it. */
+export type DropTarget = HTMLElement;
+
+export interface DropHandlers {
+  /** Files were dropped on the target: every one of them, in the order the system gives. */
+  onDrop(files: readonly PickedFile[]): void;
+  /** A drag carrying files came onto the target (true) or left it (false). */
+  onOver?(over: boolean): void;
+}
+
+export interface FileDrop {
+  /**
+   * Follows drags of files over the whole window: true when one comes in, false when it
+   * leaves, ends or is dropped. While watched, a file let go where no target takes it is
+   * refused, never opened by the browser. Drags of text are left alone.
+   */
+  watchWindow(onDragging: (dragging: boolean) => void): () => void;
+  /** Files dropped on the target go to it; a target inside another takes them alone. */
+  listen(target: DropTarget, handlers: DropHandlers): () => void;
+}
+
 export interface FileSaver {
   /** Saves the bytes under a suggested name; the saved location, or null on cancel. */
   save(suggestedName: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
@@ -60,6 +81,7 @@ export interface AssetReader {
 
 export interface Platform {
   readonly filePicker: FilePicker;
+  readonly fileDrop: FileDrop;
   readonly fileSaver: FileSaver;
   readonly fileSharer: FileSharer;
   readonly store: KeyValueStore;

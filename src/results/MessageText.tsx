@@ -21,11 +21,23 @@ export function shownText(text: string, message: ResultMessage | null | undefine
   if (!message) return { content: translate(text), dir: 'auto' };
   const count = message.count === undefined ? undefined : message.values[message.count];
   const resolved = resolveTemplate(message.template, count);
-  const parts = templateParts(resolved.text);
-  const content = parts.map((part, i) => {
+  return {
+    content: withIsolatedValues(resolved.text, message.values),
+    dir: resolved.translated ? undefined : 'auto',
+  };
+}
+
+/**
+ * A template already in the current language (from translate without values) filled with the
+ * values, each isolated in a bdi element.
+ */
+export function withIsolatedValues(
+  template: string,
+  values: Readonly<Record<string, string>>,
+): ReactNode {
+  return templateParts(template).map((part, i) => {
     if (i % 2 === 0) return part === '' ? null : <Fragment key={i}>{part}</Fragment>;
-    const value = Object.hasOwn(message.values, part) ? message.values[part] : undefined;
+    const value = Object.hasOwn(values, part) ? values[part] : undefined;
     return value === undefined ? `{${part}}` : <bdi key={i}>{value}</bdi>;
   });
-  return { content, dir: resolved.translated ? undefined : 'auto' };
 }

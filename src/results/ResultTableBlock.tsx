@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useDeferredValue, useMemo } from 'react';
 import { SEVERITIES, type AnalysisResult, type Severity } from '../analysis/result';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
@@ -12,7 +12,7 @@ import { translate } from '../l10n/hook';
 import { pickShown } from '../app/pickShown';
 import { severityColor } from '../app/theme';
 import { ROW_CAP, rowsNote, visibleRowIndexes } from './resultsView';
-import { ScrollTable } from './ScrollTable';
+import { rowTint, ScrollTable } from './ScrollTable';
 
 interface TableBlockProps {
   readonly controller: ToolControllerApi;
@@ -35,7 +35,7 @@ export function ResultTableBlock({ controller, state, result, tableIndex }: Tabl
   if (!table) return null;
   const note = rowsNote(visible.length);
   const tints = Object.fromEntries(
-    SEVERITIES.map((severity) => [severity, alpha(severityColor(theme, severity), 0.08)]),
+    SEVERITIES.map((severity) => [severity, rowTint(severityColor(theme, severity))]),
   ) as Record<Severity, string>;
   return (
     <Stack spacing={1.5} component="section" aria-labelledby="table-heading">

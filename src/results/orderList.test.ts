@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { planInventory } from '../analysis/inventory';
 import type { InventoryDetails } from '../analysis/inventoryDetails';
 import { planOrders, type OrderPlan } from '../analysis/orders';
-import { SAMPLE_OPTIONS, csvTable as csv, sampleLines as sample } from '../../fixtures/planRequest';
+import { PLAN_OPTIONS, csvTable as csv, sampleLines as sample } from '../../fixtures/planDetails';
 import { kestrovaTool } from '../framework/kestrova';
 import type { FileSaver, FileSharer } from '../platform/contracts';
 import { exportOrderList, orderListCsv, shareOrderList } from './orderList';
@@ -12,8 +12,7 @@ function planned(sales: readonly string[], stock: readonly string[], cycle = 30)
     ['sales', csv(sales, 'sales.csv')],
     ['stock', csv(stock, 'stock.csv')],
   ]);
-  const details = planInventory({ tables, options: SAMPLE_OPTIONS }).details
-    .data as InventoryDetails;
+  const details = planInventory({ tables, options: PLAN_OPTIONS }).details.data as InventoryDetails;
   return { details, plan: planOrders(details, cycle) as OrderPlan };
 }
 

@@ -1,0 +1,57 @@
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ErrorBanner } from '../app/ErrorBanner';
+import { translate } from '../l10n/hook';
+import type { ExtraViewProps } from './resultViews';
+
+type View = ComponentType<ExtraViewProps>;
+
+/**
+ * A result view whose code is fetched when it is first shown, and is at hand from then on. It
+ * draws as soon as its code arrives: suspending instead would hold the view back until React's
+ * next throttled reveal of suspended content, a few hundred milliseconds later. When the code
+ * cannot be fetched (offline before it was ever cached), the view says so and can try again.
+ */
+export function loadOnFirstOpen(load: () => Promise<View>): View {
+  let loaded: View | null = null;
+  let pending: Promise<View> | null = null;
+  const fetchView = () =>
+    (pending ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function ViewOnFirstOpen(props: ExtraViewProps) {
+    const [Loaded, setLoaded] = useState<View | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let live = true;
+      fetchView().then(
+        (view) => live && setLoaded(() => view),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded, failed]);
+    if (Loaded) return <Loaded {...props} />;
+    if (failed) {
+      return (
+        <Stack spacing={1.5} sx={{ alignItems: 'flex-start' }}>
+          <ErrorBanner message={translate('This view could not be loaded.')} />
+          <Button variant="outlined" onClick={() => setFailed(false)}>
+            {translate('Try again')}
+          </Button>
+        </Stack>
+      );
+    }
+    return <LinearProgress aria-label={translate('Working…')} />;
+  }
+  return ViewOnFirstOpen;
+}
