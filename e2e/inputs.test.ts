@@ -69,7 +69,9 @@ describe('after a successful run in the wide layout', () => {
     await expect
       .poll(() => results.evaluate((element) => element === document.activeElement))
       .toBe(true);
-    // The tab of the view shown comes first, then what the view holds.
+    // The tab of the view shown comes first, then what the view holds. The result's blocks
+    // are drawn in a render of their own after the focus moved: wait for them.
+    await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Overview');
     await page.keyboard.press('Tab');
