@@ -85,6 +85,12 @@ describe.each<Layout>(['phone', 'desktop'])('the Orders view on a %s', (layout) 
         412,
       );
     }
+    // Each entry draws the item's monthly demand, named by its figures: SKU-A sold 40, 44, 38.
+    const demand = page.getByTestId('order-list').locator('[data-column=demand] svg[role=img]');
+    expect(await demand.count()).toBe(2);
+    expect(await demand.first().getAttribute('aria-label')).toMatch(
+      /lowest 38, highest 44, latest 38/,
+    );
     // No share sheet in this browser: no button for it.
     await expect(page.getByRole('button', { name: 'Share order list' }).count()).resolves.toBe(0);
 

@@ -38,6 +38,8 @@ export const ORDER_LIST_COLUMNS: readonly string[] = [
 
 /** The texts of one entry of the order list or of the Not selling list; empty for nothing. */
 export interface OrderRowTexts {
+  /** The item's position in plan order; -1 for a stock row of an item that never sold. */
+  readonly planIndex: number;
   readonly item: string;
   readonly supplier: string;
   readonly className: string;
@@ -79,6 +81,7 @@ export function planRowTexts(details: InventoryDetails, plan: OrderPlan, i: numb
   const ordered = (plan.quantity[i] as number) > 0;
   const value = plan.value[i] as number;
   return {
+    planIndex: i,
     item: items.keys[i] as string,
     supplier: stock ? (stock.suppliers[stock.supplierOf[i] as number] as string) : '',
     className: items.classes[i] as string,
@@ -109,6 +112,7 @@ export function notSellingRowTexts(
   const unsold = (details.stock as NonNullable<InventoryDetails['stock']>).unsold;
   const k = entry.index;
   return {
+    planIndex: -1,
     item: unsold.keys[k] as string,
     supplier: unsold.supplier[k] as string,
     className: '',

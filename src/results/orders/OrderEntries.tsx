@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { statusSeverity } from '../../analysis/itemStatus';
 import { severityColor } from '../../app/theme';
 import type { OrderRowTexts } from '../orderList';
 import { cardListSx } from '../cardList';
-import { ScrollTable } from '../ScrollTable';
+import { rowTint, ScrollTable } from '../ScrollTable';
 import type { OrderColumn } from './orderColumns';
 import { StatusLabel } from './StatusLabel';
 
@@ -26,7 +26,8 @@ export function OrderEntries({ rows, columns, cards, label, testId, headline }: 
   const theme = useTheme();
   const tint = (row: OrderRowTexts) => {
     const severity = statusSeverity(row.statusCode);
-    return severity ? alpha(severityColor(theme, severity), 0.08) : undefined;
+    // Solid, so the Item column that stays in view hides the cells scrolled under it.
+    return severity ? rowTint(severityColor(theme, severity)) : undefined;
   };
   if (!cards) {
     return (

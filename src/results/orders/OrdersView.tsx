@@ -137,7 +137,7 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
         empty={translate('Nothing to order for this order cycle.')}
         rows={orderRows}
         total={plan.order.length}
-        columns={orderColumns(stock.columns)}
+        columns={orderColumns(stock.columns, data.series)}
         cards={cards}
         headline="quantity"
       />
@@ -151,7 +151,7 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
           )}
           rows={notSellingRows}
           total={plan.notSelling.length}
-          columns={notSellingColumns(stock.columns)}
+          columns={notSellingColumns(stock.columns, data.series)}
           cards={cards}
           headline="stockValue"
         />

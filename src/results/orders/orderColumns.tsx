@@ -2,9 +2,10 @@
 // titles, and the cell each shows. The table and the cards both read them, so the two layouts
 // always show the same figures.
 import type { ReactNode } from 'react';
-import type { StockDetails } from '../../analysis/inventoryDetails';
+import type { MonthlySeries, StockDetails } from '../../analysis/inventoryDetails';
 import { translate } from '../../l10n/hook';
 import type { OrderRowTexts } from '../orderList';
+import { DemandSparkline } from '../Sparkline';
 import { StatusLabel } from './StatusLabel';
 
 export interface OrderColumn {
@@ -38,8 +39,20 @@ const COLUMNS = {
   },
 } satisfies Record<string, OrderColumn>;
 
+/** The item's monthly demand as a small line; nothing for stock that never sold. */
+function demandColumn(series: MonthlySeries): OrderColumn {
+  return {
+    id: 'demand',
+    title: () => translate('Monthly demand'),
+    cell: (r) => (r.planIndex < 0 ? '' : <DemandSparkline series={series} index={r.planIndex} />),
+  };
+}
+
 /** The order list's columns; supplier, on order, pack size and minimum order only from the file. */
-export function orderColumns(columns: StockDetails['columns']): OrderColumn[] {
+export function orderColumns(
+  columns: StockDetails['columns'],
+  series: MonthlySeries,
+): OrderColumn[] {
   const c = COLUMNS;
   return [
     c.item,
@@ -55,11 +68,15 @@ export function orderColumns(columns: StockDetails['columns']): OrderColumn[] {
     c.quantity,
     c.unitCost,
     c.value,
+    demandColumn(series),
   ];
 }
 
 /** The Not selling list's columns. */
-export function notSellingColumns(columns: StockDetails['columns']): OrderColumn[] {
+export function notSellingColumns(
+  columns: StockDetails['columns'],
+  series: MonthlySeries,
+): OrderColumn[] {
   const c = COLUMNS;
   return [
     c.item,
@@ -69,6 +86,7 @@ export function notSellingColumns(columns: StockDetails['columns']): OrderColumn
     c.onHand,
     c.unitCost,
     c.stockValue,
+    demandColumn(series),
   ];
 }
 
