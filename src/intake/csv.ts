@@ -215,38 +215,120 @@ export function deriveHeaderKeys(headers: readonly string[]): string[] {
   return keys;
 }
 
-/**
- * Above this many columns, rows hold only the cells their record had (missing keys read as the
- * empty text through cellText): padding every short record to a very wide header would let a
- * small file with a 16,384-column header and 200,000 one-field rows need billions of entries.
- */
-export const PADDED_COLUMN_LIMIT = 256;
+/** At most this many row shapes per table, and this many keys in all of them together. */
+const MAX_SHAPES = 256;
+const MAX_SHAPE_KEYS = 65_536;
 
 /**
- * Builds the rows of one table. Each row starts as a copy of one template that holds every key
- * with the empty text, so all rows share one shape with the properties stored inline, and a
- * short record needs no padding.
+ * Builds the rows of one table. A row stores only its non-empty cells; a key it lacks reads as
+ * the empty text through cellText. Rows that fill the same columns are copies of one template
+ * holding those keys, so they share one shape with every property in place at any width: an
+ * object filled key by key turns into a slow, large dictionary past a dozen or so keys, and a
+ * copy of a parsed literal does past 127. Rows whose shapes would overflow the cache are filled
+ * key by key; files with that many shapes have few cells in each row.
  */
 class RowBuilder {
   readonly rows: DataRow[] = [];
-  private readonly template: Record<string, string> | null;
-  constructor(private readonly keys: readonly string[]) {
-    if (keys.length > PADDED_COLUMN_LIMIT) {
-      this.template = null;
-      return;
+  /** The template of each set of filled columns seen, by shapeKey. */
+  private readonly shapes = new Map<string, Record<string, string>>();
+  private shapeKeys = 0;
+  private full: Record<string, string> | undefined;
+  /** The current row's non-empty cells: key positions, ascending, and trimmed texts. */
+  private readonly positions: number[] = [];
+  private readonly texts: string[] = [];
+  /** The shape of the last row that needed one, and its filled positions. */
+  private readonly lastPositions: number[] = [];
+  private lastCount = -1;
+  private lastShape: Record<string, string> | undefined;
+
+  constructor(private readonly keys: readonly string[]) {}
+
+  /** A row from a record's fields, position by position. */
+  add(fields: readonly string[], count: number): void {
+    const { keys, positions, texts } = this;
+    const filled = count < keys.length ? count : keys.length;
+    let n = 0;
+    for (let k = 0; k < filled; k++) {
+      const text = trimText(fields[k] as string);
+      if (text !== '') {
+        positions[n] = k;
+        texts[n++] = text;
+      }
     }
-    const blank: Record<string, string> = {};
-    for (const key of keys) blank[key] = '';
-    // A parsed object literal gets all its properties inline; copies keep that layout.
-    this.template = JSON.parse(JSON.stringify(blank)) as Record<string, string>;
+    this.push(n);
   }
 
-  add(fields: readonly string[], count: number): void {
-    const keys = this.keys;
-    const filled = count < keys.length ? count : keys.length;
-    const row: Record<string, string> = this.template ? { ...this.template } : {};
-    for (let k = 0; k < filled; k++) row[keys[k] as string] = trimText(fields[k] as string);
+  /** A row from the filled cells of a record: texts[columns[j]] for j < filled, ascending. */
+  addCells(cells: readonly string[], columns: ArrayLike<number>, filled: number): void {
+    const { keys, positions, texts } = this;
+    let n = 0;
+    for (let j = 0; j < filled; j++) {
+      const column = columns[j] as number;
+      if (column >= keys.length) break;
+      const text = trimText(cells[column] as string);
+      if (text !== '') {
+        positions[n] = column;
+        texts[n++] = text;
+      }
+    }
+    this.push(n);
+  }
+
+  private push(n: number): void {
+    const { keys, positions, texts } = this;
+    const template = n === keys.length ? (this.full ??= this.template(n)) : this.shape(n);
+    const row: Record<string, string> = template === undefined ? {} : { ...template };
+    for (let j = 0; j < n; j++) row[keys[positions[j] as number] as string] = texts[j] as string;
     this.rows.push(row);
+  }
+
+  /** The template for the current row's filled columns, or undefined once the cache is full. */
+  private shape(n: number): Record<string, string> | undefined {
+    if (n === 0) return undefined;
+    // Runs of rows often leave the same columns empty: the previous shape needs no key.
+    const last = this.lastPositions;
+    if (n === this.lastCount) {
+      let same = true;
+      for (let j = 0; same && j < n; j++) same = last[j] === this.positions[j];
+      if (same) return this.lastShape;
+    }
+    const key = this.shapeKey(n);
+    let template = this.shapes.get(key);
+    if (template === undefined) {
+      if (this.shapes.size >= MAX_SHAPES || this.shapeKeys + n > MAX_SHAPE_KEYS) return undefined;
+      template = this.template(n);
+      this.shapes.set(key, template);
+      this.shapeKeys += n;
+    }
+    for (let j = 0; j < n; j++) last[j] = this.positions[j] as number;
+    this.lastCount = n;
+    this.lastShape = template;
+    return template;
+  }
+
+  /** The filled positions, or the empty ones when those are fewer. */
+  private shapeKey(n: number): string {
+    const { positions } = this;
+    let key: string;
+    if (2 * n <= this.keys.length) {
+      key = 'f';
+      for (let j = 0; j < n; j++) key += `${positions[j] as number},`;
+    } else {
+      key = 'e';
+      let j = 0;
+      for (let k = 0; k < this.keys.length; k++) {
+        if (j < n && positions[j] === k) j++;
+        else key += `${k},`;
+      }
+    }
+    return key;
+  }
+
+  private template(n: number): Record<string, string> {
+    const blank: Record<string, string> = {};
+    for (let j = 0; j < n; j++) blank[this.keys[this.positions[j] as number] as string] = '';
+    // A copy of any object with simple properties is a fast object with them all in place.
+    return { ...(JSON.parse(JSON.stringify(blank)) as Record<string, string>) };
   }
 }
 
@@ -264,7 +346,7 @@ function makeTable(
 
 /**
  * A table from a record list: the first record is the header, which decides the columns; the
- * later non-blank records become rows of trimmed texts, short ones padded with empty texts.
+ * later non-blank records become rows of their non-empty trimmed texts.
  */
 export function buildDataTable(
   records: readonly DataRecord[],
@@ -293,14 +375,33 @@ export class TableBuilder {
   private builder: RowBuilder | undefined;
 
   add(fields: readonly string[], count: number): void {
+    if (this.builder) this.builder.add(fields, count);
+    else this.start(fields.slice(0, count));
+  }
+
+  /**
+   * The same for a record given by its filled cells: texts[columns[j]] for j < filled, columns
+   * ascending, the columns in between empty.
+   */
+  addCells(texts: readonly string[], columns: ArrayLike<number>, filled: number): void {
     if (this.builder) {
-      this.builder.add(fields, count);
-    } else {
-      const headers = fields.slice(0, count).map(trimText);
-      this.headers = headers;
-      this.keys = deriveHeaderKeys(headers);
-      this.builder = new RowBuilder(this.keys);
+      this.builder.addCells(texts, columns, filled);
+      return;
     }
+    const header = new Array<string>(filled === 0 ? 0 : (columns[filled - 1] as number) + 1);
+    header.fill('');
+    for (let j = 0; j < filled; j++) {
+      const column = columns[j] as number;
+      header[column] = texts[column] as string;
+    }
+    this.start(header);
+  }
+
+  private start(header: readonly string[]): void {
+    const headers = header.map(trimText);
+    this.headers = headers;
+    this.keys = deriveHeaderKeys(headers);
+    this.builder = new RowBuilder(this.keys);
   }
 
   /** The table; fails when there was no header or no row after it. */

@@ -199,6 +199,31 @@ describe('rows', () => {
     expect(rowsOf(rows)).toEqual(expected);
   });
 
+  it.each<[string, string, string[][]]>([
+    [
+      'in order',
+      '<row><c r="B1" t="inlineStr"><is><t>x</t></is></c><c r="B1"/></row><row><c><v>h</v></c></row>',
+      [['h']],
+    ],
+    [
+      'after a gap, out of order',
+      '<row><c r="C1"><v>x</v></c><c r="A1"><v> </v></c><c r="C1"><v>\u00a0</v></c></row><row><c><v>h</v></c></row>',
+      [['h']],
+    ],
+    [
+      'far right',
+      '<row><c><v>h</v></c></row><row><c r="XFD2"><v>x</v></c><c r="A2"/><c r="XFD2"/></row>',
+      [['h']],
+    ],
+    [
+      'a later text still counts',
+      '<row><c r="B1"/><c r="A1"><v> </v></c><c r="B1"><v>b</v></c><c r="A1"><v>a</v></c></row>',
+      [['a', 'b']],
+    ],
+  ])('judges a row with repeated columns by its final texts: %s', (_, rows, expected) => {
+    expect(rowsOf(rows)).toEqual(expected);
+  });
+
   it('reads shared strings: rich runs and phonetic runs joined, untrimmed, bad indexes empty', () => {
     const strings = sst(
       '<si><t> plain </t></si>' +

@@ -304,29 +304,83 @@ class SharedStringsReader implements XmlHandler {
 export interface SheetLimits {
   /** Records beyond this many are counted, not kept. */
   readonly maxRecords: number;
-  /**
-   * Cells beyond the header record's width are not kept: a table drops them anyway, and
-   * padding them would let a tiny file with far-right cells fill the memory. A record whose
-   * only text lies beyond keeps that one text just past the header width, so that it still
-   * counts as a non-blank row.
-   */
-  readonly clipToHeader: boolean;
 }
 
 function isBlankText(text: string): boolean {
   return text === '' || trimText(text) === '';
 }
 
-/** Receives the kept records in order; `cells` is reused, so only its first `count` entries count. */
-export interface RecordSink {
-  add(cells: string[], count: number): void;
+/**
+ * A kept record as the sheet reader hands it on, valid only during the call: `columns` lists
+ * the `filled` columns that hold a cell, ascending, and `texts[column]` is that cell's text. The
+ * record has columns[filled - 1] + 1 cells; the columns in between are empty. Handing on only
+ * the filled cells keeps a row with a far-right cell as cheap as a short one.
+ */
+export interface SheetRecord {
+  readonly texts: readonly string[];
+  readonly columns: Int32Array;
+  readonly filled: number;
 }
 
-/** Keeps every record as its own array. */
+/** Receives the kept records in order. */
+export interface RecordSink {
+  add(record: SheetRecord): void;
+}
+
+/** Keeps every record as its own array of cell texts, the gaps as empty texts. */
 class RecordList implements RecordSink {
   readonly records: string[][] = [];
-  add(cells: string[], count: number): void {
-    this.records.push(cells.slice(0, count));
+  add({ texts, columns, filled }: SheetRecord): void {
+    const cells = new Array<string>(filled === 0 ? 0 : (columns[filled - 1] as number) + 1);
+    cells.fill('');
+    for (let j = 0; j < filled; j++) {
+      const column = columns[j] as number;
+      cells[column] = texts[column] as string;
+    }
+    this.records.push(cells);
+  }
+}
+
+/**
+ * The cells of the row being read: one store for the whole row. Each column remembers the row
+ * that last wrote it, so nothing is cleared between rows and a later cell of the same column
+ * simply replaces the text; blankness is judged once the row is complete, on its final texts.
+ */
+class RowStore implements SheetRecord {
+  /** Texts by column; only the entries of `columns` belong to the current row. */
+  readonly texts: string[] = new Array<string>(MAX_COLUMNS).fill('');
+  /** The row number that last wrote each column. */
+  private readonly writtenIn = new Int32Array(MAX_COLUMNS);
+  readonly columns = new Int32Array(MAX_COLUMNS);
+  filled = 0;
+  private row = 0;
+  private ordered = true;
+
+  start(): void {
+    this.row++;
+    this.filled = 0;
+    this.ordered = true;
+  }
+
+  set(column: number, text: string): void {
+    if (this.writtenIn[column] !== this.row) {
+      this.writtenIn[column] = this.row;
+      const filled = this.filled;
+      if (filled > 0 && (this.columns[filled - 1] as number) > column) this.ordered = false;
+      this.columns[filled] = column;
+      this.filled = filled + 1;
+    }
+    this.texts[column] = text;
+  }
+
+  /** Whether every text of the row is empty after trimming; puts the columns in order. */
+  finish(): boolean {
+    const { texts, columns, filled } = this;
+    let blank = true;
+    for (let j = 0; blank && j < filled; j++)
+      blank = isBlankText(texts[columns[j] as number] as string);
+    if (!blank && !this.ordered) columns.subarray(0, filled).sort();
+    return blank;
   }
 }
 
@@ -337,13 +391,7 @@ class RecordList implements RecordSink {
 class SheetReader implements XmlHandler {
   count = 0;
   private rowDepth = 0;
-  /** The row's cells while they arrive in column order without gaps; reused for every row. */
-  private readonly cells: string[] = [];
-  private cellCount = 0;
-  /** Later cells as index, text pairs, once a gap appeared; padded only if the row is kept. */
-  private readonly scattered: (number | string)[] = [];
-  /** A non-blank text beyond the header width (clipping only). */
-  private beyond: string | undefined;
+  private readonly row = new RowStore();
   private nextColumn = 0;
   private cellDepth = 0;
   private cellIndex = 0;
@@ -354,7 +402,6 @@ class SheetReader implements XmlHandler {
   private valueText = '';
   private tDepth = 0;
   private inlineText = '';
-  private width = MAX_COLUMNS;
   private readonly dateCache = new Map<string, string>();
   private lastSerial = '';
   private lastDate = '';
@@ -383,10 +430,7 @@ class SheetReader implements XmlHandler {
         if (this.cellDepth > 0) this.tDepth++;
       }
     } else if (localName === 'row' && this.rowDepth++ === 0) {
-      this.cellCount = 0;
-      // Setting the length costs a runtime call even when nothing changes; rows rarely scatter.
-      if (this.scattered.length !== 0) this.scattered.length = 0;
-      this.beyond = undefined;
+      this.row.start();
       this.nextColumn = 0;
     }
   }
@@ -453,17 +497,7 @@ class SheetReader implements XmlHandler {
   }
 
   private endCell(): void {
-    const index = this.cellIndex;
-    if (index >= MAX_COLUMNS) return;
-    const text = this.cellText();
-    if (index >= this.width) {
-      if (this.beyond === undefined && !isBlankText(text)) this.beyond = text;
-    } else if (this.scattered.length === 0 && index <= this.cellCount) {
-      this.cells[index] = text;
-      if (index === this.cellCount) this.cellCount++;
-    } else {
-      this.scattered.push(index, text);
-    }
+    if (this.cellIndex < MAX_COLUMNS) this.row.set(this.cellIndex, this.cellText());
   }
 
   private toDate(text: string): string {
@@ -481,36 +515,13 @@ class SheetReader implements XmlHandler {
   }
 
   private endRow(): void {
-    const { cells, scattered } = this;
-    let count = this.cellCount;
-    let blank = this.beyond === undefined;
-    for (let i = 0; blank && i < count; i++) blank = isBlankText(cells[i] as string);
-    for (let i = 1; blank && i < scattered.length; i += 2) {
-      blank = isBlankText(scattered[i] as string);
-    }
-    if (blank) return;
+    if (this.row.finish()) return;
     if (++this.count > this.limits.maxRecords) return;
-    for (let i = 0; i < scattered.length; i += 2) {
-      const index = scattered[i] as number;
-      while (count < index) cells[count++] = '';
-      cells[index] = scattered[i + 1] as string;
-      if (index === count) count++;
-    }
-    if (this.beyond !== undefined && allBlank(cells, count)) {
-      while (count < this.width) cells[count++] = '';
-      cells[count++] = this.beyond;
-    }
-    if (this.count === 1 && this.limits.clipToHeader) this.width = count;
-    this.sink.add(cells, count);
+    this.sink.add(this.row);
   }
 }
 
-function allBlank(cells: readonly string[], count: number): boolean {
-  for (let i = 0; i < count; i++) if (!isBlankText(cells[i] as string)) return false;
-  return true;
-}
-
-const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY, clipToHeader: false };
+const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY };
 
 // One idle reader stays alive: V8 forgets the shape of objects none of which survive a garbage
 // collection, and with it the optimised code of the methods that run for every cell.
