@@ -276,28 +276,51 @@ class StylesReader implements XmlHandler {
   }
 }
 
-/** The texts of the si elements: every t inside each, joined, untrimmed. */
+/**
+ * The texts of the si elements: every t inside each, joined, untrimmed. An si inside another
+ * (which no writer produces) belongs to both, so the texts go once into one run for the whole
+ * part, and each si takes the stretch of it written while it was open: as slices of one string,
+ * strings nested thousands deep cost no more than the text itself.
+ */
 class SharedStringsReader implements XmlHandler {
-  readonly strings: string[] = [];
-  /** Positions of the si elements open now (nesting is meaningless but must not break). */
+  /** Where each si starts and ends in the run, by position. */
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+  /** Positions of the si elements open now. */
   private readonly open: number[] = [];
+  private readonly pieces: string[] = [];
+  private length = 0;
   private tDepth = 0;
 
   openElement(localName: string): void {
     if (localName === 'si') {
-      this.open.push(this.strings.length);
-      this.strings.push('');
+      this.open.push(this.starts.length);
+      this.starts.push(this.length);
+      this.ends.push(this.length);
     } else if (localName === 't' && this.open.length > 0) {
       this.tDepth++;
     }
   }
   closeElement(localName: string): void {
-    if (localName === 'si') this.open.pop();
-    else if (localName === 't' && this.open.length > 0 && this.tDepth > 0) this.tDepth--;
+    if (localName === 'si') {
+      const index = this.open.pop();
+      if (index !== undefined) this.ends[index] = this.length;
+    } else if (localName === 't' && this.open.length > 0 && this.tDepth > 0) this.tDepth--;
   }
   text(text: string): void {
     if (this.tDepth === 0) return;
-    for (const index of this.open) this.strings[index] += text;
+    this.pieces.push(text);
+    this.length += text.length;
+  }
+
+  strings(): string[] {
+    const { starts, ends } = this;
+    const run = this.pieces.join('');
+    const strings = new Array<string>(starts.length);
+    for (let i = 0; i < starts.length; i++) {
+      strings[i] = run.slice(starts[i] as number, ends[i] as number);
+    }
+    return strings;
   }
 }
 
@@ -545,7 +568,7 @@ function readSharedStrings(archive: Archive): string[] {
   if (bytes === undefined) return [];
   const reader = new SharedStringsReader();
   parseWorkbookPart(bytes, 'shared strings', reader);
-  return reader.strings;
+  return reader.strings();
 }
 
 function readDateStyles(archive: Archive): Set<number> {
