@@ -428,14 +428,21 @@ class SheetReader implements XmlHandler {
   private readonly dateCache = new Map<string, string>();
   private lastSerial = '';
   private lastDate = '';
+  /** 1 at each date style index: a lookup per number cell, cheaper than a set's. */
+  private readonly isDateStyle: Uint8Array;
 
   constructor(
     private readonly sharedStrings: readonly string[],
-    private readonly dateStyles: ReadonlySet<number>,
+    dateStyles: ReadonlySet<number>,
     private readonly system: DateSystem,
     private readonly limits: SheetLimits,
     private readonly sink: RecordSink,
-  ) {}
+  ) {
+    let highest = -1;
+    for (const style of dateStyles) highest = Math.max(highest, style);
+    this.isDateStyle = new Uint8Array(highest + 1);
+    for (const style of dateStyles) this.isDateStyle[style] = 1;
+  }
 
   // Names are told apart by length and first letter: these two methods run for every element.
   openElement(localName: string, attributes: XmlAttributes): void {
@@ -514,7 +521,7 @@ class SheetReader implements XmlHandler {
         return '';
       default: {
         const text = this.valueText;
-        return text !== '' && this.dateStyles.has(this.cellStyle) ? this.toDate(text) : text;
+        return text !== '' && this.isDateStyle[this.cellStyle] === 1 ? this.toDate(text) : text;
       }
     }
   }

@@ -385,6 +385,55 @@ describe('parseXml against saxes', () => {
   });
 });
 
+// A worksheet part as spreadsheet programs write it: namespaces, a prefixed attribute on every
+// row, shared-string, number, date, inline-string, formula and boolean cells.
+const WORKSHEET =
+  '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
+  '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" ' +
+  'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ' +
+  'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" mc:Ignorable="x14ac" ' +
+  'xmlns:x14ac="http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac">' +
+  '<dimension ref="A1:E3"/><sheetViews><sheetView workbookViewId="0"/></sheetViews><sheetData>' +
+  '<row r="1" spans="1:5" x14ac:dyDescent="0.25"><c r="A1" t="s"><v>0</v></c>' +
+  '<c r="B1" t="inlineStr"><is><t xml:space="preserve"> Qty &amp; more </t></is></c></row>' +
+  '<row r="2" spans="1:5" x14ac:dyDescent="0.25"><c r="A2" s="1"><v>45292</v></c>' +
+  '<c r="B2"><v>12.5</v></c><c r="C2" t="str"><f>A2&amp;"x"</f><v>45292x</v></c>' +
+  '<c r="D2" t="b"><v>1</v></c><c r="E2" t="e"><v>#N/A</v></c></row>' +
+  '<row r="3"><c r="A3" s="1"><v>45293</v></c><c r="B3"/></row></sheetData>' +
+  '<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>' +
+  '</worksheet>';
+
+describe('parseXml against saxes on mutated worksheets', () => {
+  it('reads the worksheet as saxes does, from the text and from its bytes', () => {
+    const expected = reference(WORKSHEET);
+    expect(expected).not.toBe('rejected');
+    expect(ours(WORKSHEET)).toEqual(expected);
+    expect(ours(WORKSHEET, new TextEncoder().encode(WORKSHEET))).toEqual(expected);
+  });
+
+  it('agrees on accepting or rejecting every mutation of it', () => {
+    fc.assert(
+      fc.property(fc.array(mutation, { minLength: 1, maxLength: 3 }), (steps) => {
+        const mutated = steps.reduce((text, step) => step(text), WORKSHEET);
+        fc.pre(!/<!DOCTYPE/i.test(mutated));
+        const actual = ours(mutated);
+        if (/^[\0-\x7F]*$/.test(mutated)) {
+          expect(ours(mutated, new TextEncoder().encode(mutated)), mutated).toEqual(actual);
+        }
+        if (NOT_CHAR.test(mutated)) {
+          expect(actual, mutated).toBe('rejected');
+          return;
+        }
+        const expected = reference(mutated);
+        if (actual === 'rejected' && expected !== 'rejected' && saxesLenient(mutated)) return;
+        if (expected === 'rejected') expect(actual, mutated).toBe('rejected');
+        else expect(actual, mutated).toEqual(expected);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
 describe('parseXml from the bytes of an all-ASCII text', () => {
   it('reports the same events and verdicts as from the text alone', () => {
     fc.assert(
@@ -394,6 +443,20 @@ describe('parseXml from the bytes of an all-ASCII text', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+
+  it('refuses a control character anywhere, read from the bytes or from the text', () => {
+    const xml =
+      '<?xml version="1.0"?><!-- c --><w a="v" b=\'w\'><?p q?><c r="A1"><v>1</v></c>' +
+      '<![CDATA[d]]>\t<x:e xmlns:x="u"/></w>';
+    expect(ours(xml, new TextEncoder().encode(xml))).not.toBe('rejected');
+    for (const control of ['\u0000', '\u0001', '\u0008', '\u000b', '\u000c', '\u001f']) {
+      for (let at = 0; at <= xml.length; at++) {
+        const text = xml.slice(0, at) + control + xml.slice(at);
+        expect(ours(text, new TextEncoder().encode(text)), JSON.stringify(text)).toBe('rejected');
+        expect(ours(text), JSON.stringify(text)).toBe('rejected');
+      }
+    }
   });
 
   it('ignores bytes that cannot be the text', () => {
