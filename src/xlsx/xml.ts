@@ -173,11 +173,13 @@ function scanName(u: CodeUnits, i: number): number {
   }
 }
 
-/** Whether the text holds `word` at `at`, written out: far cheaper than startsWith for names. */
-function matchesAt(u: CodeUnits, at: number, word: string): boolean {
-  const length = word.length;
+/**
+ * Whether the `length` code units at `at` equal those at `earlier`: a name compared with an
+ * earlier occurrence of it in the same text, two loads of one array per character.
+ */
+function sameAt(u: CodeUnits, at: number, earlier: number, length: number): boolean {
   for (let j = 0; j < length; j++) {
-    if ((u[at + j] as number) !== word.charCodeAt(j)) return false;
+    if ((u[at + j] as number) !== (u[earlier + j] as number)) return false;
   }
   return true;
 }
@@ -400,13 +402,16 @@ class Names {
   readonly locals: string[] = [];
   readonly prefixes: string[] = [];
   readonly kinds: number[] = [];
+  /** Where in the text each name was first read, and its length. */
+  readonly firsts: number[] = [];
+  readonly lengths: number[] = [];
   /** By name as written. */
   readonly numbers = new Map<string, number>();
   /** The number of the name last read in each slot, plus one (0 for none). */
   readonly recent = new Int32Array(CACHE_SLOTS);
 
-  /** Numbers a new name; fails when it is not a well-formed qualified name. */
-  add(name: string): number {
+  /** Numbers a new name read at `at`; fails when it is not a well-formed qualified name. */
+  add(name: string, at: number): number {
     const colon = name.indexOf(':');
     let local = name;
     let prefix = '';
@@ -431,6 +436,8 @@ class Names {
             ? DEFAULT_DECLARATION
             : PLAIN,
     );
+    this.firsts.push(at);
+    this.lengths.push(name.length);
     this.numbers.set(name, number);
     return number;
   }
@@ -441,6 +448,8 @@ class Names {
     this.locals.length = 0;
     this.prefixes.length = 0;
     this.kinds.length = 0;
+    this.firsts.length = 0;
+    this.lengths.length = 0;
     this.numbers.clear();
     this.recent.fill(0);
   }
@@ -455,15 +464,15 @@ function readName(s: string, u: CodeUnits, start: number, table: Names): number 
   const slot = (((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63);
   const recent = (table.recent[slot] as number) - 1;
   if (recent >= 0) {
-    const cached = table.names[recent] as string;
-    if (matchesAt(u, start, cached)) {
-      const after = u[start + cached.length] as number;
+    const length = table.lengths[recent] as number;
+    if (sameAt(u, start, table.firsts[recent] as number, length)) {
+      const after = u[start + length] as number;
       if (after < 128 && ((ASCII_NAME[after] as number) & NAME_CHAR) === 0) return recent;
     }
   }
   const end = scanName(u, start);
   const name = s.slice(start, end);
-  const number = table.numbers.get(name) ?? table.add(name);
+  const number = table.numbers.get(name) ?? table.add(name, start);
   table.recent[slot] = number + 1;
   return number;
 }
@@ -557,10 +566,8 @@ class Scopes {
   private readonly depths: number[] = [];
   private readonly prefixes: string[] = [];
   private readonly hidden: (string | undefined)[] = [];
-
-  get empty(): boolean {
-    return this.depths.length === 0;
-  }
+  /** The depth of the innermost element with declarations in scope, or -1: one comparison per end tag. */
+  innermost = -1;
 
   /** Binds the prefixes an element at `depth` declares, for it and its descendants. */
   declare(attributes: TagAttributes, depth: number): void {
@@ -577,6 +584,7 @@ class Scopes {
       this.prefixes.push(prefix);
       this.hidden.push(bindings.get(prefix));
       bindings.set(prefix, uri);
+      this.innermost = depth;
     }
   }
 
@@ -590,6 +598,7 @@ class Scopes {
       if (uri === undefined) bindings.delete(prefix);
       else bindings.set(prefix, uri);
     }
+    this.innermost = depths.length > 0 ? (depths[depths.length - 1] as number) : -1;
   }
 }
 
@@ -600,10 +609,11 @@ const _shapeKeepers: readonly object[] = [new Names(), new Scopes(), new TagAttr
 /** Reads from `start` to the end: the root element with the comments, PIs and spaces around it. */
 function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler): void {
   const n = u.length;
-  // Open elements, as written and by local name: an explicit stack, so nesting depth costs no
-  // call stack. Entries at `open` and above are stale.
+  // Open elements, as written, by local name and where the name stands in the start tag: an
+  // explicit stack, so nesting depth costs no call stack. Entries at `open` and above are stale.
   const names: string[] = [];
   const localNames: string[] = [];
+  const nameStarts: number[] = [];
   let open = 0;
   const scopes = new Scopes();
   const bindings = scopes.bindings;
@@ -615,6 +625,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   const tableLocals = table.locals;
   const tablePrefixes = table.prefixes;
   const tableKinds = table.kinds;
+  const tableLengths = table.lengths;
   let attrNumbers = attributes.numbers;
   let attrStarts = attributes.starts;
   let attrEnds = attributes.ends;
@@ -636,7 +647,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         if (depth === 0) fail('Unexpected end tag', i);
         const name = names[depth - 1] as string;
         let k = i + 2 + name.length;
-        let matched = matchesAt(u, i + 2, name);
+        let matched = sameAt(u, i + 2, nameStarts[depth - 1] as number, name.length);
         if (matched && (u[k] as number) !== GT) {
           k = skipSpaces(u, k);
           matched = (u[k] as number) === GT;
@@ -644,7 +655,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         if (!matched) fail(`End tag does not match <${name}>`, i);
         open--;
         const localName = localNames[open] as string;
-        if (!scopes.empty) scopes.close(depth);
+        if (depth === scopes.innermost) scopes.close(depth);
         onClose.call(handler, localName);
         i = k + 1;
         continue;
@@ -686,7 +697,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         }
         if (k === before) fail('Expected whitespace before an attribute', k);
         const attrNumber = readName(s, u, k, table);
-        k += (tableNames[attrNumber] as string).length;
+        k += tableLengths[attrNumber] as number;
         if ((u[k] as number) !== EQUALS) {
           k = skipSpaces(u, k);
           if ((u[k] as number) !== EQUALS) fail('Expected "=" after an attribute name', k);
@@ -756,16 +767,27 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         if (!bindings.has(elementPrefix)) fail(`Unbound namespace prefix ${elementPrefix}.`);
       }
       if (unresolved) checkAttributePrefixes(attributes, bindings);
-      if (count > 1) checkDuplicates(attributes, prefixedCount, bindings);
+      // Two or three attributes, none prefixed twice over (most tags): three comparisons.
+      if (count > 1) {
+        if (
+          count > 3 ||
+          prefixedCount > 1 ||
+          attrNumbers[0] === attrNumbers[1] ||
+          (count === 3 && (attrNumbers[2] === attrNumbers[0] || attrNumbers[2] === attrNumbers[1]))
+        ) {
+          checkDuplicates(attributes, prefixedCount, bindings);
+        }
+      }
 
       seenRoot = true;
       onOpen.call(handler, localName, attributes);
       if (selfClosing) {
-        if (!scopes.empty) scopes.close(depth);
+        if (depth === scopes.innermost) scopes.close(depth);
         onClose.call(handler, localName);
       } else {
         names[open] = name;
         localNames[open] = localName;
+        nameStarts[open] = i + 1;
         open++;
       }
       i = k;
