@@ -7,7 +7,10 @@
 // Written for speed on long runs of small elements: characters are read from an array of the
 // text's code units (the part's own bytes when they are all ASCII), which is far cheaper than
 // charCodeAt; names and text are sliced from the string, never built a character at a time; and
-// the whole input is checked once up front for characters outside the XML Char production.
+// an all-ASCII part is checked for characters outside the XML Char production while it is read,
+// any other part once up front.
+// It stays one module although long: the hot loop uses these constants and helpers on every
+// character, and across modules an unbundled run (Node, the tests) reads them some 15% slower.
 
 /** Any well-formedness or namespace failure. */
 export class XmlError extends Error {
