@@ -7,6 +7,13 @@ import type { DataRow } from './dataTable';
 const MAX_SHAPES = 256;
 const MAX_SHAPE_KEYS = 65_536;
 
+/** trimText, with the usual cell (printable ASCII at both ends, nothing to trim) decided at once. */
+function trimmed(text: string): string {
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f ? text : trimText(text);
+}
+
 /**
  * Builds the rows of one table. A row stores only its non-empty cells; a key it lacks reads as
  * the empty text through cellText. Rows that fill the same columns are copies of one template
@@ -37,7 +44,7 @@ export class RowBuilder {
     const filled = count < keys.length ? count : keys.length;
     let n = 0;
     for (let k = 0; k < filled; k++) {
-      const text = trimText(fields[k] as string);
+      const text = trimmed(fields[k] as string);
       if (text !== '') {
         positions[n] = k;
         texts[n++] = text;
@@ -53,7 +60,7 @@ export class RowBuilder {
     for (let j = 0; j < filled; j++) {
       const column = columns[j] as number;
       if (column >= keys.length) break;
-      const text = trimText(cells[column] as string);
+      const text = trimmed(cells[column] as string);
       if (text !== '') {
         positions[n] = column;
         texts[n++] = text;
@@ -64,9 +71,16 @@ export class RowBuilder {
 
   private push(n: number): void {
     const { keys, positions, texts } = this;
-    const template = n === keys.length ? (this.full ??= this.template(n)) : this.shape(n);
-    const row: Record<string, string> = template === undefined ? {} : { ...template };
-    for (let j = 0; j < n; j++) row[keys[positions[j] as number] as string] = texts[j] as string;
+    let row: Record<string, string>;
+    if (n === keys.length) {
+      // Every column filled, the usual row: position j is column j.
+      row = { ...(this.full ??= this.template(n)) };
+      for (let j = 0; j < n; j++) row[keys[j] as string] = texts[j] as string;
+    } else {
+      const template = this.shape(n);
+      row = template === undefined ? {} : { ...template };
+      for (let j = 0; j < n; j++) row[keys[positions[j] as number] as string] = texts[j] as string;
+    }
     this.rows.push(row);
   }
 
