@@ -110,11 +110,17 @@ export async function run(): Promise<void> {
   }
   const oursTime = median(oursTimes);
   const sheetJs = median(sheetJsTimes);
-  console.log(`ours (loadTable): ${ms(oursTime)} median of ${ROUNDS}`);
+  const oursFastest = Math.min(...oursTimes);
+  const sheetJsFastest = Math.min(...sheetJsTimes);
+  console.log(`ours (loadTable): ${ms(oursTime)} median, ${ms(oursFastest)} fastest of ${ROUNDS}`);
   console.log(
-    `SheetJS dense (read dense + sheet_to_json header 1, raw false): ${ms(sheetJs)} median of ${ROUNDS}`,
+    'SheetJS dense (read dense + sheet_to_json header 1, raw false): ' +
+      `${ms(sheetJs)} median, ${ms(sheetJsFastest)} fastest of ${ROUNDS}`,
   );
-  console.log(`ratio ours/SheetJS dense: ${(oursTime / sheetJs).toFixed(3)} (target at most 0.15)`);
+  console.log(
+    `ratio ours/SheetJS dense: ${(oursTime / sheetJs).toFixed(3)} of the medians, ` +
+      `${(oursFastest / sheetJsFastest).toFixed(3)} of the fastest (target at most 0.15)`,
+  );
 
   const baseline = peakInChild('baseline');
   const oursPeak = peakInChild('ours') - baseline;
