@@ -347,6 +347,21 @@ function saxesLenient(xml: string): boolean {
   return /<\?[^\s?]+\?(?!>)/.test(xml);
 }
 
+/** Our verdict and events on a mutated document agree with saxes'. */
+function expectSaxesVerdict(mutated: string): void {
+  const actual = ours(mutated);
+  // saxes lets some characters outside the Char production through (U+FFFE in values,
+  // unpaired surrogates); any of them must be rejected.
+  if (NOT_CHAR.test(mutated)) {
+    expect(actual, mutated).toBe('rejected');
+    return;
+  }
+  const expected = reference(mutated);
+  if (actual === 'rejected' && expected !== 'rejected' && saxesLenient(mutated)) return;
+  if (expected === 'rejected') expect(actual, mutated).toBe('rejected');
+  else expect(actual, mutated).toEqual(expected);
+}
+
 describe('parseXml against saxes', () => {
   it('reports the same events for generated well-formed documents', () => {
     fc.assert(
@@ -365,20 +380,10 @@ describe('parseXml against saxes', () => {
         const mutated = steps.reduce((text, step) => step(text), xml);
         // saxes reads any version but "1.0" by XML 1.1 rules; those documents are not compared.
         fc.pre(!/version\s*=\s*(["'])(?!1\.0\1)/.test(mutated));
-        const actual = ours(mutated);
-        // saxes lets some characters outside the Char production through (U+FFFE in values,
-        // unpaired surrogates); any of them must be rejected.
         // Document type declarations never reach this reader (it refuses them; saxes reads
         // them), so documents that mention one are not compared.
         fc.pre(!/<!DOCTYPE/i.test(mutated));
-        if (NOT_CHAR.test(mutated)) {
-          expect(actual, mutated).toBe('rejected');
-          return;
-        }
-        const expected = reference(mutated);
-        if (actual === 'rejected' && expected !== 'rejected' && saxesLenient(mutated)) return;
-        if (expected === 'rejected') expect(actual, mutated).toBe('rejected');
-        else expect(actual, mutated).toEqual(expected);
+        expectSaxesVerdict(mutated);
       }),
       { numRuns: 3000 },
     );
@@ -416,18 +421,10 @@ describe('parseXml against saxes on mutated worksheets', () => {
       fc.property(fc.array(mutation, { minLength: 1, maxLength: 3 }), (steps) => {
         const mutated = steps.reduce((text, step) => step(text), WORKSHEET);
         fc.pre(!/<!DOCTYPE/i.test(mutated));
-        const actual = ours(mutated);
+        expectSaxesVerdict(mutated);
         if (/^[\0-\x7F]*$/.test(mutated)) {
-          expect(ours(mutated, new TextEncoder().encode(mutated)), mutated).toEqual(actual);
+          expect(ours(mutated, new TextEncoder().encode(mutated)), mutated).toEqual(ours(mutated));
         }
-        if (NOT_CHAR.test(mutated)) {
-          expect(actual, mutated).toBe('rejected');
-          return;
-        }
-        const expected = reference(mutated);
-        if (actual === 'rejected' && expected !== 'rejected' && saxesLenient(mutated)) return;
-        if (expected === 'rejected') expect(actual, mutated).toBe('rejected');
-        else expect(actual, mutated).toEqual(expected);
       }),
       { numRuns: 3000 },
     );
