@@ -686,6 +686,15 @@ describe('parseXml hand cases', () => {
     expect(ours(`<e${attributes} a4321="x"/>`)).toBe('rejected');
   });
 
+  it('reads a document of more distinct names than it keeps numbers for, as saxes does', () => {
+    // Distinct element and attribute names, an open element across the point where the table
+    // starts over, and names read again after it.
+    const names = Array.from({ length: 40_000 }, (_, k) => `<n${k} a${k}="${k}" b="1"/>`);
+    const xml = `<root><keep x:y="1" xmlns:x="u">${names.join('')}<n5 a5="again"/></keep></root>`;
+    expect(ours(xml)).toEqual(reference(xml));
+    expect(ours(xml.replace('<n39999 a39999', '<n39999 b="2" a39999'))).toBe('rejected');
+  });
+
   it('stops calling the handler once it throws, and lets handler errors through', () => {
     const calls: string[] = [];
     const handler: XmlHandler = {
