@@ -1,5 +1,14 @@
 // npm run bench [section ...]: runs every bench section in order, or only the named ones.
-const SECTIONS = ['csv', 'analysis', 'orders', 'xml', 'workbook', 'worker', 'browser'] as const;
+const SECTIONS = [
+  'csv',
+  'analysis',
+  'orders',
+  'xml',
+  'workbook',
+  'hostile',
+  'worker',
+  'browser',
+] as const;
 
 const wanted = process.argv.slice(2);
 for (const name of SECTIONS) {

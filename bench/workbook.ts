@@ -1,5 +1,6 @@
-// Workbook reading: loadTable on a 150,000-row XLSX file against SheetJS reading the same file
-// to an array of rows, and our inflate of its worksheet entry against pako and zlib.
+// Workbook reading: loadTable on a 150,000-row XLSX file against SheetJS at its fastest for the
+// same work (dense sheets, rows of cell texts as ours are), and our inflate of its worksheet
+// entry against pako and zlib.
 //
 // Time: medians of several in-process rounds after a warm-up.
 // Memory: each reader runs once in a fresh child process (bench/workbookMemory.ts); the figure
@@ -11,6 +12,8 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import * as XLSX from 'xlsx';
+import { cellText } from '../src/intake/dataTable';
+import type { DataRow } from '../src/intake/dataTable';
 import { loadTable } from '../src/intake/loadTable';
 import { openArchive } from '../src/xlsx/zip';
 import { prng } from './data';
@@ -49,10 +52,11 @@ async function generateWorkbook(path: string): Promise<void> {
   writeFileSync(path, new Uint8Array(await workbook.xlsx.writeBuffer()));
 }
 
-export function readWithSheetJs(bytes: Uint8Array): unknown[][] {
-  const book = XLSX.read(bytes, { type: 'buffer' });
+/** SheetJS in dense mode, each row as the formatted texts of its cells. */
+export function readWithSheetJs(bytes: Uint8Array): string[][] {
+  const book = XLSX.read(bytes, { type: 'buffer', dense: true });
   const sheet = book.Sheets[book.SheetNames[0] as string] as XLSX.WorkSheet;
-  return XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 });
+  return XLSX.utils.sheet_to_json<string[]>(sheet, { header: 1, raw: false });
 }
 
 /** The raw deflate stream of one entry, located through our own central directory index. */
@@ -91,17 +95,39 @@ export async function run(): Promise<void> {
   if (table.rows.length !== reference.length - 1) {
     throw new Error(`row counts differ: ${table.rows.length} and ${reference.length - 1}`);
   }
+  // The same work: the same texts in every cell (SheetJS formats the dates by their style).
+  const last = table.rows[table.rows.length - 1] as DataRow;
+  const expected = (reference[reference.length - 1] as string[]).join('|');
+  const ours = table.keys.map((key) => cellText(last, key)).join('|');
+  if (ours !== expected) throw new Error(`last rows differ: ${ours} and ${expected}`);
 
-  const ours = median(await timeRounds(() => loadTable(bytes, 'sales.xlsx', 20_971_520), ROUNDS));
-  const sheetJs = median(await timeRounds(() => readWithSheetJs(bytes), ROUNDS));
-  console.log(`ours (loadTable): ${ms(ours)} median of ${ROUNDS}`);
-  console.log(`SheetJS (read + sheet_to_json header 1): ${ms(sheetJs)} median of ${ROUNDS}`);
-  console.log(`ratio ours/SheetJS: ${(ours / sheetJs).toFixed(3)} (target at most 0.15)`);
+  // Rounds alternate between the readers, so a busy machine slows them alike.
+  const oursTimes: number[] = [];
+  const sheetJsTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    oursTimes.push(...(await timeRounds(() => loadTable(bytes, 'sales.xlsx', 20_971_520), 1)));
+    sheetJsTimes.push(...(await timeRounds(() => readWithSheetJs(bytes), 1)));
+  }
+  const oursTime = median(oursTimes);
+  const sheetJs = median(sheetJsTimes);
+  const oursFastest = Math.min(...oursTimes);
+  const sheetJsFastest = Math.min(...sheetJsTimes);
+  console.log(`ours (loadTable): ${ms(oursTime)} median, ${ms(oursFastest)} fastest of ${ROUNDS}`);
+  console.log(
+    'SheetJS dense (read dense + sheet_to_json header 1, raw false): ' +
+      `${ms(sheetJs)} median, ${ms(sheetJsFastest)} fastest of ${ROUNDS}`,
+  );
+  console.log(
+    `ratio ours/SheetJS dense: ${(oursTime / sheetJs).toFixed(3)} of the medians, ` +
+      `${(oursFastest / sheetJsFastest).toFixed(3)} of the fastest (target at most 0.15)`,
+  );
 
   const baseline = peakInChild('baseline');
   const oursPeak = peakInChild('ours') - baseline;
   const sheetJsPeak = peakInChild('sheetjs') - baseline;
-  console.log(`peak RSS above baseline: ours +${mib(oursPeak)}, SheetJS +${mib(sheetJsPeak)}`);
+  console.log(
+    `peak RSS above baseline: ours +${mib(oursPeak)}, SheetJS dense +${mib(sheetJsPeak)}`,
+  );
 
   await benchInflate(sheetEntry, 'the 150k-row worksheet entry');
 }

@@ -1,15 +1,17 @@
 // npm run fuzz -- [--minutes N] [--target name] [--seed S]
 //
 // Feeds every target of fuzzTargets.ts with mutated seeds for N minutes (default 1). An input
-// that throws an error its target does not allow, or that runs longer than HANG_MS, is saved
-// as fixtures/fuzz/<target>/<hash>.bin; fuzz.test.ts replays those files. The inputs run on a
-// worker thread so that a hang can be caught: before each run the worker copies the input into
-// shared memory and bumps a counter, and the main thread watches the counter.
+// that throws an error its target does not allow, runs longer than HANG_MS or exhausts the
+// worker's heap is saved as fixtures/fuzz/<target>/<hash>.bin; fuzz.test.ts replays those files.
+// The inputs run on a worker thread so that a hang or a crash can be caught: before each run the
+// worker copies the input into shared memory and bumps a counter, and the main thread watches
+// the counter. The worker's heap is limited to what a file of the largest input size may use.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { heapLimitMiB } from '../fixtures/smallHeap.ts';
 import { TARGETS } from './fuzzTargets.ts';
 import type { FuzzTarget } from './fuzzTargets.ts';
 
@@ -149,7 +151,11 @@ function runWorker(input: WorkerInput): Promise<{ failures: number; broken?: tru
     // An eval'd entry registers the TypeScript loader before importing this file.
     const tsx = import.meta.resolve('tsx/esm/api');
     const entry = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); });`;
-    const worker = new Worker(entry, { eval: true, workerData: input });
+    const worker = new Worker(entry, {
+      eval: true,
+      workerData: input,
+      resourceLimits: { maxOldGenerationSizeMb: heapLimitMiB(MAX_INPUT) },
+    });
     let failures = 0;
     let lastCount = Atomics.load(header, 0);
     let lastChange = Date.now();
@@ -176,6 +182,13 @@ function runWorker(input: WorkerInput): Promise<{ failures: number; broken?: tru
     });
     worker.on('error', (error) => {
       clearInterval(watch);
+      if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
+        const target = TARGETS[Atomics.load(header, 1)]?.name ?? 'unknown';
+        const bytes = data.slice(0, Atomics.load(header, 2));
+        if (save(target, bytes, 'out of memory')) failures++;
+        resolve({ failures });
+        return;
+      }
       console.log(`  worker failed: ${error.message}`);
       resolve({ failures, broken: true });
     });
@@ -195,7 +208,8 @@ async function main(): Promise<void> {
   const shared = new SharedArrayBuffer(HEADER_INTS * 4 + MAX_INPUT);
   const header = new Int32Array(shared, 0, HEADER_INTS);
   let failures = 0;
-  // A hang ends a worker early; start a fresh one with the next seed until time is up.
+  // A hang or an exhausted heap ends a worker early; start a fresh one with the next seed until
+  // time is up.
   while (Date.now() < deadline - 1000) {
     const result = await runWorker({ shared, deadline, seed, targets });
     failures += result.failures;

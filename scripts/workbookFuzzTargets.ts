@@ -1,6 +1,7 @@
 // Fuzz targets for the archive reader, the workbook reader and file loading. Every failure of
 // theirs must be a LoadError; anything else escaping is a fault.
 import * as XLSX from 'xlsx';
+import { fullCsv, nestedStringsBook, sparseCsv, wideEmptyBook } from '../fixtures/hostileFiles.ts';
 import { LoadError } from '../src/intake/loadError.ts';
 import { loadTable } from '../src/intake/loadTable.ts';
 import { readWorkbook } from '../src/xlsx/workbook.ts';
@@ -57,8 +58,13 @@ function sheetJsBook(): Uint8Array {
   return new Uint8Array(XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }));
 }
 
+/** Smaller files of the kinds that once exhausted the memory. */
+function hostileBooks(): Uint8Array[] {
+  return [nestedStringsBook(2_000, 0), nestedStringsBook(2_000), wideEmptyBook(16_384, 3)];
+}
+
 function workbookSeeds(): Uint8Array[] {
-  return [handWritten(0), handWritten(8), sheetJsBook()];
+  return [handWritten(0), handWritten(8), sheetJsBook(), ...hostileBooks()];
 }
 
 const onlyLoadErrors = (error: unknown) => error instanceof LoadError;
@@ -87,6 +93,8 @@ export const WORKBOOK_FUZZ_TARGETS: readonly FuzzTarget[] = [
       ...workbookSeeds(),
       new TextEncoder().encode('Date;SKU;Units\n2024-01-02;"A;1";3\r\n\n2024-01-03;B;4\n'),
       new Uint8Array([0xff, 0xfe, 0x41, 0x00, 0x2c, 0x00, 0x42, 0x00, 0x0a, 0x00, 0x31, 0x00]),
+      new TextEncoder().encode(sparseCsv(2_000, 200_000).text),
+      new TextEncoder().encode(fullCsv(128, 100_000).text),
     ],
     run(bytes) {
       loadTable(bytes, 'fuzz.csv');

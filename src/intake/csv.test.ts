@@ -3,17 +3,24 @@ import { describe, expect, it } from 'vitest';
 import { normalizeKey } from '../framework/request';
 import {
   buildDataTable,
-  PADDED_COLUMN_LIMIT,
   deriveHeaderKeys,
   detectDelimiter,
   readDelimitedText,
   splitRecords,
 } from './csv';
-import { cellText, type DataRow } from './dataTable';
+import { cellText, type DataRow, type DataTable } from './dataTable';
 import { loadErrorOf } from '../../fixtures/loadErrors';
 
 const NO_DATA = 'The file needs a header row and at least one data row.';
 const TOO_MANY = 'The file has more than 200000 rows.';
+
+/** The table with every row read through cellText under every key, as the analysis sees it. */
+function asRead(table: DataTable) {
+  const rows = table.rows.map((row) =>
+    Object.fromEntries(table.keys.map((key) => [key, cellText(row, key)])),
+  );
+  return { ...table, rows };
+}
 
 // A character-by-character reading of the rules, kept deliberately naive: the fast scanner
 // must agree with it on every text.
@@ -333,7 +340,7 @@ describe('buildDataTable', () => {
       ],
       'sales.csv',
     );
-    expect(table).toEqual({
+    expect(asRead(table)).toEqual({
       name: 'sales.csv',
       headers: ['Date', 'SKU', 'Qty', ''],
       keys: ['date', 'sku', 'qty', 'column4'],
@@ -343,6 +350,7 @@ describe('buildDataTable', () => {
         { date: '2024-01-04', sku: 'B', qty: '3', column4: 'y' },
       ],
     });
+    expect(table.rows[1]).toEqual({ date: '2024-01-03' });
     expect('sheetName' in table).toBe(false);
   });
 
@@ -418,10 +426,42 @@ describe('very wide tables', () => {
     });
   });
 
-  it(`still pads every row up to ${PADDED_COLUMN_LIMIT} columns`, () => {
-    const header = Array.from({ length: PADDED_COLUMN_LIMIT }, (_, i) => `h${i}`).join(',');
-    const row = readDelimitedText(`${header}\nx\n`, 'w.csv').rows[0] as DataRow;
-    expect(Object.keys(row)).toHaveLength(PADDED_COLUMN_LIMIT);
-    expect(row.h255).toBe('');
+  it.each([4, 127, 128, 256, 300])('stores no empty cell in a table of %i columns', (width) => {
+    const header = Array.from({ length: width }, (_, i) => `h${i}`).join(',');
+    const full = Array.from({ length: width }, (_, i) => `v${i}`).join(',');
+    const table = readDelimitedText(`${header}\n${full}\n x ,, \n${full}\n,,,y\n`, 'w.csv');
+    expect(table.rows.map((row) => Object.keys(row).length)).toEqual([width, 1, width, 1]);
+    expect(table.rows[1]).toEqual({ h0: 'x' });
+    expect(asRead(table).rows[3]?.h3).toBe('y');
+    expect(cellText(table.rows[3] as DataRow, 'h0')).toBe('');
+    expect(cellText(table.rows[2] as DataRow, `h${width - 1}`)).toBe(`v${width - 1}`);
+  });
+
+  it('gives rows of the same filled columns one set of keys, whatever the order of shapes', () => {
+    const keys = ['a', 'b', 'c'];
+    const lines = ['a,b,c', '1,,3', '1,2,3', ',2,', '1,,3', ',,3'];
+    const table = readDelimitedText(lines.join('\n'), 'shapes.csv');
+    expect(table.rows).toEqual([
+      { a: '1', c: '3' },
+      { a: '1', b: '2', c: '3' },
+      { b: '2' },
+      { a: '1', c: '3' },
+      { c: '3' },
+    ]);
+    expect(table.keys).toEqual(keys);
+  });
+
+  it('reads rows right past the number of shapes it keeps templates for', () => {
+    const width = 12;
+    const header = Array.from({ length: width }, (_, i) => `h${i}`);
+    const records = Array.from({ length: 1500 }, (_, r) =>
+      header.map((_, i) => (((r * 2654435761) >>> i) & 1 ? `${r}.${i}` : '')),
+    ).filter((record) => record.some((cell) => cell !== ''));
+    const text = [header, ...records].map((record) => record.join(',')).join('\n');
+    const table = readDelimitedText(text, 'many.csv');
+    expect(asRead(table).rows).toEqual(
+      records.map((record) => Object.fromEntries(header.map((key, i) => [key, record[i]]))),
+    );
+    for (const row of table.rows) expect(Object.values(row)).not.toContain('');
   });
 });

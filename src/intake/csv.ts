@@ -1,6 +1,7 @@
 import { lowerCase, trimText } from '../values/text';
 import type { DataRow, DataTable } from './dataTable';
 import { LoadError } from './loadError';
+import { RowBuilder } from './rowBuilder';
 
 /** Comma, semicolon or tab. */
 export type Delimiter = ',' | ';' | '\t';
@@ -215,41 +216,6 @@ export function deriveHeaderKeys(headers: readonly string[]): string[] {
   return keys;
 }
 
-/**
- * Above this many columns, rows hold only the cells their record had (missing keys read as the
- * empty text through cellText): padding every short record to a very wide header would let a
- * small file with a 16,384-column header and 200,000 one-field rows need billions of entries.
- */
-export const PADDED_COLUMN_LIMIT = 256;
-
-/**
- * Builds the rows of one table. Each row starts as a copy of one template that holds every key
- * with the empty text, so all rows share one shape with the properties stored inline, and a
- * short record needs no padding.
- */
-class RowBuilder {
-  readonly rows: DataRow[] = [];
-  private readonly template: Record<string, string> | null;
-  constructor(private readonly keys: readonly string[]) {
-    if (keys.length > PADDED_COLUMN_LIMIT) {
-      this.template = null;
-      return;
-    }
-    const blank: Record<string, string> = {};
-    for (const key of keys) blank[key] = '';
-    // A parsed object literal gets all its properties inline; copies keep that layout.
-    this.template = JSON.parse(JSON.stringify(blank)) as Record<string, string>;
-  }
-
-  add(fields: readonly string[], count: number): void {
-    const keys = this.keys;
-    const filled = count < keys.length ? count : keys.length;
-    const row: Record<string, string> = this.template ? { ...this.template } : {};
-    for (let k = 0; k < filled; k++) row[keys[k] as string] = trimText(fields[k] as string);
-    this.rows.push(row);
-  }
-}
-
 function makeTable(
   name: string,
   sheetName: string | undefined,
@@ -264,7 +230,7 @@ function makeTable(
 
 /**
  * A table from a record list: the first record is the header, which decides the columns; the
- * later non-blank records become rows of trimmed texts, short ones padded with empty texts.
+ * later non-blank records become rows of their non-empty trimmed texts.
  */
 export function buildDataTable(
   records: readonly DataRecord[],
@@ -293,14 +259,33 @@ export class TableBuilder {
   private builder: RowBuilder | undefined;
 
   add(fields: readonly string[], count: number): void {
+    if (this.builder) this.builder.add(fields, count);
+    else this.start(fields.slice(0, count));
+  }
+
+  /**
+   * The same for a record given by its filled cells: texts[columns[j]] for j < filled, columns
+   * ascending, the columns in between empty.
+   */
+  addCells(texts: readonly string[], columns: ArrayLike<number>, filled: number): void {
     if (this.builder) {
-      this.builder.add(fields, count);
-    } else {
-      const headers = fields.slice(0, count).map(trimText);
-      this.headers = headers;
-      this.keys = deriveHeaderKeys(headers);
-      this.builder = new RowBuilder(this.keys);
+      this.builder.addCells(texts, columns, filled);
+      return;
     }
+    const header = new Array<string>(filled === 0 ? 0 : (columns[filled - 1] as number) + 1);
+    header.fill('');
+    for (let j = 0; j < filled; j++) {
+      const column = columns[j] as number;
+      header[column] = texts[column] as string;
+    }
+    this.start(header);
+  }
+
+  private start(header: readonly string[]): void {
+    const headers = header.map(trimText);
+    this.headers = headers;
+    this.keys = deriveHeaderKeys(headers);
+    this.builder = new RowBuilder(this.keys);
   }
 
   /** The table; fails when there was no header or no row after it. */

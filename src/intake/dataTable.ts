@@ -1,9 +1,10 @@
 /**
- * One data row: every column key of its table mapped to the trimmed cell text.
- * Column keys never collide with Object.prototype members (see deriveHeaderKeys),
- * but lookups of keys that may not belong to the table go through cellText.
+ * One data row: the trimmed texts of its non-empty cells under their column keys. Empty cells
+ * are not stored, so every read goes through cellText, where a missing key, in the table or
+ * not, reads as the empty text. Column keys never collide with Object.prototype members (see
+ * deriveHeaderKeys).
  */
-export type DataRow = Readonly<Record<string, string>>;
+export type DataRow = Readonly<Partial<Record<string, string>>>;
 
 /** One loaded input file. Plain data: it survives structured cloning. */
 export interface DataTable {

@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import { buildZip, utf8 } from '../xlsx/zipBuilder';
 import { readWorkbook } from '../xlsx/workbook';
 import { buildDataTable } from './csv';
+import { cellText } from './dataTable';
 import { decodeText, loadTable } from './loadTable';
 import { loadErrorOf } from '../../fixtures/loadErrors';
 
@@ -206,6 +207,27 @@ describe('loadTable on workbooks', () => {
         buildDataTable(full.records, 'x.xlsx', full.sheetName),
       );
     }
+  });
+
+  it.each<[string, string]>([
+    ['in order, inside the header', '<row><c r="B2"><v>x</v></c><c r="B2"/></row>'],
+    ['out of order, inside the header', '<row><c r="C2"><v>x</v></c><c r="A2"/><c r="C2"/></row>'],
+    ['in order, beyond the header', '<row><c r="Z2"><v>x</v></c><c r="Z2"/></row>'],
+    [
+      'out of order, beyond the header',
+      '<row><c r="Z2"><v>x</v></c><c r="A2"><v> </v></c><c r="Z2"><v> </v></c></row>',
+    ],
+  ])('leaves no row for repeated columns that end empty: %s', (_, repeated) => {
+    const table = loadTable(
+      workbook(
+        `<row><c r="B1" t="inlineStr"><is><t>gone</t></is></c><c r="B1"/></row>${row('a', 'b', 'c')}${repeated}${row('1')}`,
+      ),
+      'repeats.xlsx',
+    );
+    expect(table.headers).toEqual(['a', 'b', 'c']);
+    expect(table.rows.map((r) => table.keys.map((key) => cellText(r, key)))).toEqual([
+      ['1', '', ''],
+    ]);
   });
 
   it('does not pad every record to a far-right cell of a narrow table', () => {

@@ -77,10 +77,11 @@ export function loadTable(
   if (isWorkbook(bytes, lowerName)) {
     // Rows are built as the worksheet streams in; no record list is kept.
     const table = new TableBuilder();
-    const sheet = streamFirstSheet(bytes, table, {
-      maxRecords: MAX_WORKBOOK_RECORDS,
-      clipToHeader: true,
-    });
+    const sheet = streamFirstSheet(
+      bytes,
+      { add: (record) => table.addCells(record.texts, record.columns, record.filled) },
+      { maxRecords: MAX_WORKBOOK_RECORDS },
+    );
     if (sheet.recordCount > MAX_WORKBOOK_RECORDS) {
       throw new LoadError(`The file has more than ${MAX_WORKBOOK_RECORDS} rows.`);
     }

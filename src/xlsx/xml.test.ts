@@ -347,6 +347,21 @@ function saxesLenient(xml: string): boolean {
   return /<\?[^\s?]+\?(?!>)/.test(xml);
 }
 
+/** Our verdict and events on a mutated document agree with saxes'. */
+function expectSaxesVerdict(mutated: string): void {
+  const actual = ours(mutated);
+  // saxes lets some characters outside the Char production through (U+FFFE in values,
+  // unpaired surrogates); any of them must be rejected.
+  if (NOT_CHAR.test(mutated)) {
+    expect(actual, mutated).toBe('rejected');
+    return;
+  }
+  const expected = reference(mutated);
+  if (actual === 'rejected' && expected !== 'rejected' && saxesLenient(mutated)) return;
+  if (expected === 'rejected') expect(actual, mutated).toBe('rejected');
+  else expect(actual, mutated).toEqual(expected);
+}
+
 describe('parseXml against saxes', () => {
   it('reports the same events for generated well-formed documents', () => {
     fc.assert(
@@ -365,20 +380,51 @@ describe('parseXml against saxes', () => {
         const mutated = steps.reduce((text, step) => step(text), xml);
         // saxes reads any version but "1.0" by XML 1.1 rules; those documents are not compared.
         fc.pre(!/version\s*=\s*(["'])(?!1\.0\1)/.test(mutated));
-        const actual = ours(mutated);
-        // saxes lets some characters outside the Char production through (U+FFFE in values,
-        // unpaired surrogates); any of them must be rejected.
         // Document type declarations never reach this reader (it refuses them; saxes reads
         // them), so documents that mention one are not compared.
         fc.pre(!/<!DOCTYPE/i.test(mutated));
-        if (NOT_CHAR.test(mutated)) {
-          expect(actual, mutated).toBe('rejected');
-          return;
+        expectSaxesVerdict(mutated);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+// A worksheet part as spreadsheet programs write it: namespaces, a prefixed attribute on every
+// row, shared-string, number, date, inline-string, formula and boolean cells.
+const WORKSHEET =
+  '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
+  '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" ' +
+  'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ' +
+  'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" mc:Ignorable="x14ac" ' +
+  'xmlns:x14ac="http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac">' +
+  '<dimension ref="A1:E3"/><sheetViews><sheetView workbookViewId="0"/></sheetViews><sheetData>' +
+  '<row r="1" spans="1:5" x14ac:dyDescent="0.25"><c r="A1" t="s"><v>0</v></c>' +
+  '<c r="B1" t="inlineStr"><is><t xml:space="preserve"> Qty &amp; more </t></is></c></row>' +
+  '<row r="2" spans="1:5" x14ac:dyDescent="0.25"><c r="A2" s="1"><v>45292</v></c>' +
+  '<c r="B2"><v>12.5</v></c><c r="C2" t="str"><f>A2&amp;"x"</f><v>45292x</v></c>' +
+  '<c r="D2" t="b"><v>1</v></c><c r="E2" t="e"><v>#N/A</v></c></row>' +
+  '<row r="3"><c r="A3" s="1"><v>45293</v></c><c r="B3"/></row></sheetData>' +
+  '<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>' +
+  '</worksheet>';
+
+describe('parseXml against saxes on mutated worksheets', () => {
+  it('reads the worksheet as saxes does, from the text and from its bytes', () => {
+    const expected = reference(WORKSHEET);
+    expect(expected).not.toBe('rejected');
+    expect(ours(WORKSHEET)).toEqual(expected);
+    expect(ours(WORKSHEET, new TextEncoder().encode(WORKSHEET))).toEqual(expected);
+  });
+
+  it('agrees on accepting or rejecting every mutation of it', () => {
+    fc.assert(
+      fc.property(fc.array(mutation, { minLength: 1, maxLength: 3 }), (steps) => {
+        const mutated = steps.reduce((text, step) => step(text), WORKSHEET);
+        fc.pre(!/<!DOCTYPE/i.test(mutated));
+        expectSaxesVerdict(mutated);
+        if (/^[\0-\x7F]*$/.test(mutated)) {
+          expect(ours(mutated, new TextEncoder().encode(mutated)), mutated).toEqual(ours(mutated));
         }
-        const expected = reference(mutated);
-        if (actual === 'rejected' && expected !== 'rejected' && saxesLenient(mutated)) return;
-        if (expected === 'rejected') expect(actual, mutated).toBe('rejected');
-        else expect(actual, mutated).toEqual(expected);
       }),
       { numRuns: 3000 },
     );
@@ -394,6 +440,20 @@ describe('parseXml from the bytes of an all-ASCII text', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+
+  it('refuses a control character anywhere, read from the bytes or from the text', () => {
+    const xml =
+      '<?xml version="1.0"?><!-- c --><w a="v" b=\'w\'><?p q?><c r="A1"><v>1</v></c>' +
+      '<![CDATA[d]]>\t<x:e xmlns:x="u"/></w>';
+    expect(ours(xml, new TextEncoder().encode(xml))).not.toBe('rejected');
+    for (const control of ['\u0000', '\u0001', '\u0008', '\u000b', '\u000c', '\u001f']) {
+      for (let at = 0; at <= xml.length; at++) {
+        const text = xml.slice(0, at) + control + xml.slice(at);
+        expect(ours(text, new TextEncoder().encode(text)), JSON.stringify(text)).toBe('rejected');
+        expect(ours(text), JSON.stringify(text)).toBe('rejected');
+      }
+    }
   });
 
   it('ignores bytes that cannot be the text', () => {
@@ -624,6 +684,15 @@ describe('parseXml hand cases', () => {
     const result = ours(`<e${attributes}/>`);
     expect((result as XmlEvent[])[0]?.[2]).toHaveLength(5_000);
     expect(ours(`<e${attributes} a4321="x"/>`)).toBe('rejected');
+  });
+
+  it('reads a document of more distinct names than it keeps numbers for, as saxes does', () => {
+    // Distinct element and attribute names, an open element across the point where the table
+    // starts over, and names read again after it.
+    const names = Array.from({ length: 40_000 }, (_, k) => `<n${k} a${k}="${k}" b="1"/>`);
+    const xml = `<root><keep x:y="1" xmlns:x="u">${names.join('')}<n5 a5="again"/></keep></root>`;
+    expect(ours(xml)).toEqual(reference(xml));
+    expect(ours(xml.replace('<n39999 a39999', '<n39999 b="2" a39999'))).toBe('rejected');
   });
 
   it('stops calling the handler once it throws, and lets handler errors through', () => {

@@ -7,7 +7,10 @@
 // Written for speed on long runs of small elements: characters are read from an array of the
 // text's code units (the part's own bytes when they are all ASCII), which is far cheaper than
 // charCodeAt; names and text are sliced from the string, never built a character at a time; and
-// the whole input is checked once up front for characters outside the XML Char production.
+// an all-ASCII part is checked for characters outside the XML Char production while it is read,
+// any other part once up front.
+// It stays one module although long: the hot loop uses these constants and helpers on every
+// character, and across modules an unbundled run (Node, the tests) reads them some 15% slower.
 
 /** Any well-formedness or namespace failure. */
 export class XmlError extends Error {
@@ -70,7 +73,12 @@ const LOWER_X = 120;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const SUSPECT = /[\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/g;
 
-/** Checks every character of the text against the Char production. */
+/**
+ * Checks every character of the text against the Char production. An all-ASCII text is
+ * checked while it is read instead: only control characters can be wrong there, and the
+ * reader looks at every character of text, values, comments and instructions anyway (the
+ * grammar refuses them anywhere else).
+ */
 function checkDocumentChars(s: string): void {
   SUSPECT.lastIndex = 0;
   for (;;) {
@@ -80,7 +88,7 @@ function checkDocumentChars(s: string): void {
     const c = s.charCodeAt(k);
     const low = s.charCodeAt(k + 1);
     if (c < 0xd800 || c > 0xdbff || low < 0xdc00 || low > 0xdfff) {
-      fail(`Disallowed character at ${k}.`);
+      fail('Disallowed character', k);
     }
     SUSPECT.lastIndex = k + 2;
   }
@@ -133,8 +141,13 @@ function nonAsciiNameChar(u: CodeUnits, i: number, start: boolean): number {
   return (start ? isNameStartBmp(c) : isNameCharBmp(c)) ? 1 : 0;
 }
 
-function fail(message: string): never {
-  throw new XmlError(message);
+/**
+ * Throws an XmlError; the position, when given, is added to the message here. Building the
+ * message at the call instead would let the optimising compiler merge the number-to-text steps
+ * of several failure branches into one and run it, for nothing, on every tag.
+ */
+function fail(message: string, at?: number): never {
+  throw new XmlError(at === undefined ? message : `${message} at ${at}.`);
 }
 
 /** End of the Name starting at i; fails when no name starts there. */
@@ -142,11 +155,11 @@ function scanName(u: CodeUnits, i: number): number {
   let k = i;
   const first = u[k] as number;
   if (first < 128) {
-    if (((ASCII_NAME[first] as number) & NAME_START) === 0) fail(`Expected a name at ${i}.`);
+    if (((ASCII_NAME[first] as number) & NAME_START) === 0) fail('Expected a name', i);
     k++;
   } else {
     const step = nonAsciiNameChar(u, k, true);
-    if (step === 0) fail(`Expected a name at ${i}.`);
+    if (step === 0) fail('Expected a name', i);
     k += step;
   }
   for (;;) {
@@ -163,11 +176,13 @@ function scanName(u: CodeUnits, i: number): number {
   }
 }
 
-/** Whether the text holds `word` at `at`, written out: far cheaper than startsWith for names. */
-function matchesAt(u: CodeUnits, at: number, word: string): boolean {
-  const length = word.length;
+/**
+ * Whether the `length` code units at `at` equal those at `earlier`: a name compared with an
+ * earlier occurrence of it in the same text, two loads of one array per character.
+ */
+function sameAt(u: CodeUnits, at: number, earlier: number, length: number): boolean {
   for (let j = 0; j < length; j++) {
-    if ((u[at + j] as number) !== word.charCodeAt(j)) return false;
+    if ((u[at + j] as number) !== (u[earlier + j] as number)) return false;
   }
   return true;
 }
@@ -215,7 +230,7 @@ function readReference(s: string, u: CodeUnits, i: number): string {
         else break;
         cp = cp * 16 + v;
         digits++;
-        if (cp > 0x10ffff) fail(`Character reference out of range at ${i}.`);
+        if (cp > 0x10ffff) fail('Character reference out of range', i);
       }
     } else {
       for (; ; k++) {
@@ -223,12 +238,11 @@ function readReference(s: string, u: CodeUnits, i: number): string {
         if (d < 48 || d > 57) break;
         cp = cp * 10 + (d - 48);
         digits++;
-        if (cp > 0x10ffff) fail(`Character reference out of range at ${i}.`);
+        if (cp > 0x10ffff) fail('Character reference out of range', i);
       }
     }
-    if (digits === 0 || (u[k] as number) !== SEMICOLON)
-      fail(`Malformed character reference at ${i}.`);
-    if (!isXmlChar(cp)) fail(`Character reference to a disallowed character at ${i}.`);
+    if (digits === 0 || (u[k] as number) !== SEMICOLON) fail('Malformed character reference', i);
+    if (!isXmlChar(cp)) fail('Character reference to a disallowed character', i);
     referenceEnd = k + 1;
     return String.fromCodePoint(cp);
   }
@@ -252,7 +266,7 @@ function readReference(s: string, u: CodeUnits, i: number): string {
     referenceEnd = p + 5;
     return '"';
   }
-  return fail(`Unknown or malformed entity reference at ${i}.`);
+  return fail('Unknown or malformed entity reference', i);
 }
 
 /** Character data in [start, end) that holds at least one "&". */
@@ -346,11 +360,11 @@ function codeUnits(s: string): Uint16Array {
  * so that byte i is code unit i: the reader then scans them instead of a copy of the text.
  */
 export function parseXml(input: string, handler: XmlHandler, ascii?: Uint8Array): void {
-  checkDocumentChars(input);
   // Line ends are normalised on input, before parsing, so both text and attribute values see "\n".
   const s = input.indexOf('\r') === -1 ? input : input.replace(/\r\n?/g, '\n');
-  const u =
-    ascii !== undefined && ascii.length === input.length && s === input ? ascii : codeUnits(s);
+  const fromBytes = ascii !== undefined && ascii.length === input.length && s === input;
+  if (!fromBytes) checkDocumentChars(input);
+  const u = fromBytes ? ascii : codeUnits(s);
   let i = (u[0] as number) === 0xfeff ? 1 : 0;
   if (s.startsWith('<?xml', i)) {
     const after = u[i + 5] as number;
@@ -360,103 +374,183 @@ export function parseXml(input: string, handler: XmlHandler, ascii?: Uint8Array)
 }
 
 const CACHE_SLOTS = 4096;
+/** Names a document may have before the table starts over (between two tags). */
+const MAX_NAMES = 65_536;
+
+// What kind of attribute a name makes, worked out once per name.
+const PLAIN = 0;
+const DEFAULT_DECLARATION = 1; // xmlns
+const PREFIX_DECLARATION = 2; // xmlns:p
+const PREFIXED = 3; // p:name
 
 /**
- * Recently read names, by their first two code units, with their local names and prefixes ('' for
- * none): names repeat endlessly in a worksheet, and reusing the strings saves scanning and
- * allocating them again. One per document, so no slice of an old text outlives its parse.
+ * The same text, as the engine keeps it once for property keys: handlers compare names with
+ * constants, which is then a pointer comparison instead of a character-by-character one.
  */
-class NameCache {
-  readonly names: (string | undefined)[] = new Array<undefined>(CACHE_SLOTS).fill(undefined);
-  readonly locals: string[] = new Array<string>(CACHE_SLOTS).fill('');
-  readonly prefixes: string[] = new Array<string>(CACHE_SLOTS).fill('');
+function interned(text: string): string {
+  return Object.keys({ [text]: 0 })[0] as string;
 }
 
 /**
- * Reads the name starting at `start` into the cache; returns its slot. Fails when no name starts
- * there, or when it is not a well-formed qualified name.
+ * The names of one document as numbers, with each name as written, its local part, its prefix
+ * ('' for none) and its kind as an attribute. Tags hold names as numbers, so attribute lists
+ * are typed arrays and duplicates are found by comparing numbers. A cache by the first two code
+ * units finds most names by one comparison with the text, without building a string: names
+ * repeat endlessly in a worksheet. The table starts over between tags once it is large, so a
+ * document of endless distinct names cannot fill the memory. One per document, so no slice of
+ * an old text outlives its parse.
  */
-function readName(s: string, u: CodeUnits, start: number, cache: NameCache): number {
+class Names {
+  readonly names: string[] = [];
+  readonly locals: string[] = [];
+  readonly prefixes: string[] = [];
+  readonly kinds: number[] = [];
+  /** Where in the text each name was first read, and its length. */
+  readonly firsts: number[] = [];
+  readonly lengths: number[] = [];
+  /** By name as written. */
+  readonly numbers = new Map<string, number>();
+  /** The number of the name last read in each slot, plus one (0 for none). */
+  readonly recent = new Int32Array(CACHE_SLOTS);
+
+  /** Numbers a new name read at `at`; fails when it is not a well-formed qualified name. */
+  add(name: string, at: number): number {
+    const colon = name.indexOf(':');
+    let local = name;
+    let prefix = '';
+    if (colon !== -1) {
+      // A qualified name has exactly one colon, with something on either side.
+      if (colon === 0 || colon === name.length - 1 || name.indexOf(':', colon + 1) !== -1) {
+        fail(`Malformed qualified name ${name}.`);
+      }
+      local = name.slice(colon + 1);
+      prefix = name.slice(0, colon);
+    }
+    const number = this.names.length;
+    this.names.push(interned(name));
+    this.locals.push(interned(local));
+    this.prefixes.push(interned(prefix));
+    this.kinds.push(
+      prefix === 'xmlns'
+        ? PREFIX_DECLARATION
+        : prefix !== ''
+          ? PREFIXED
+          : name === 'xmlns'
+            ? DEFAULT_DECLARATION
+            : PLAIN,
+    );
+    this.firsts.push(at);
+    this.lengths.push(name.length);
+    this.numbers.set(name, number);
+    return number;
+  }
+
+  /** Forgets every name; only between tags, when no number is held. */
+  clear(): void {
+    this.names.length = 0;
+    this.locals.length = 0;
+    this.prefixes.length = 0;
+    this.kinds.length = 0;
+    this.firsts.length = 0;
+    this.lengths.length = 0;
+    this.numbers.clear();
+    this.recent.fill(0);
+  }
+}
+
+/**
+ * Reads the name starting at `start`; returns its number. Fails when no name starts there, or
+ * when it is not a well-formed qualified name.
+ */
+function readName(s: string, u: CodeUnits, start: number, table: Names): number {
   // Slot by the first two code units: "r=" and "row" get different slots.
   const slot = (((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63);
-  const cached = cache.names[slot];
-  if (cached !== undefined && matchesAt(u, start, cached)) {
-    const after = u[start + cached.length] as number;
-    if (after < 128 && ((ASCII_NAME[after] as number) & NAME_CHAR) === 0) return slot;
+  const recent = (table.recent[slot] as number) - 1;
+  if (recent >= 0) {
+    const length = table.lengths[recent] as number;
+    if (sameAt(u, start, table.firsts[recent] as number, length)) {
+      const after = u[start + length] as number;
+      if (after < 128 && ((ASCII_NAME[after] as number) & NAME_CHAR) === 0) return recent;
+    }
   }
   const end = scanName(u, start);
   const name = s.slice(start, end);
-  const colon = name.indexOf(':');
-  let local = name;
-  let prefix = '';
-  if (colon !== -1) {
-    // A qualified name has exactly one colon, with something on either side.
-    if (colon === 0 || colon === name.length - 1 || name.indexOf(':', colon + 1) !== -1) {
-      fail(`Malformed qualified name ${name}.`);
-    }
-    local = name.slice(colon + 1);
-    prefix = name.slice(0, colon);
-  }
-  cache.names[slot] = name;
-  cache.locals[slot] = local;
-  cache.prefixes[slot] = prefix;
-  return slot;
+  const number = table.numbers.get(name) ?? table.add(name, start);
+  table.recent[slot] = number + 1;
+  return number;
 }
 
 /**
  * The attribute list handed to openElement, one per document and refilled for every start tag:
- * names are the cached strings, values are text positions, and only a value that holds a
- * reference, tab or line end is resolved while the tag is read (which also checks it).
+ * names are numbers in the document's table, values are text positions, and only a value that
+ * holds a reference, tab or line end is resolved while the tag is read (which also checks it).
  */
 class TagAttributes implements XmlAttributes {
   length = 0;
   source = '';
   units: CodeUnits = new Uint8Array(0);
-  readonly names: string[] = [];
-  readonly localNames: string[] = [];
-  readonly prefixes: string[] = [];
-  readonly starts: number[] = [];
-  readonly ends: number[] = [];
-  /** The resolved value where one was needed, else undefined. */
-  readonly resolved: (string | undefined)[] = [];
+  table = new Names();
+  numbers = new Int32Array(8);
+  starts = new Int32Array(8);
+  ends = new Int32Array(8);
+  /** 1 where the value was resolved while reading, into `resolved`. */
+  isResolved = new Uint8Array(8);
+  readonly resolved: string[] = [];
+
+  /** Room for twice as many attributes, keeping the first `count`. */
+  grow(count: number): void {
+    const grown = <T extends Int32Array | Uint8Array>(old: T, make: (n: number) => T): T => {
+      const next = make(old.length * 2);
+      next.set(old.subarray(0, count));
+      return next;
+    };
+    this.numbers = grown(this.numbers, (n) => new Int32Array(n));
+    this.starts = grown(this.starts, (n) => new Int32Array(n));
+    this.ends = grown(this.ends, (n) => new Int32Array(n));
+    this.isResolved = grown(this.isResolved, (n) => new Uint8Array(n));
+  }
 
   name(index: number): string {
     this.check(index);
-    return this.names[index] as string;
+    return this.table.names[this.numbers[index] as number] as string;
   }
 
   localName(index: number): string {
     this.check(index);
-    return this.localNames[index] as string;
+    return this.table.locals[this.numbers[index] as number] as string;
+  }
+
+  /** The prefix of attribute `index`, '' for none; unchecked, for the reader itself. */
+  prefixOf(index: number): string {
+    return this.table.prefixes[this.numbers[index] as number] as string;
   }
 
   value(index: number): string {
     this.check(index);
-    const resolved = this.resolved[index];
-    return resolved !== undefined
-      ? resolved
+    return this.isResolved[index] === 1
+      ? (this.resolved[index] as string)
       : this.source.slice(this.starts[index] as number, this.ends[index] as number);
   }
 
   valueLength(index: number): number {
     this.check(index);
-    const resolved = this.resolved[index];
-    return resolved !== undefined
-      ? resolved.length
+    return this.isResolved[index] === 1
+      ? (this.resolved[index] as string).length
       : (this.ends[index] as number) - (this.starts[index] as number);
   }
 
   valueCodeAt(index: number, position: number): number {
     this.check(index);
-    const resolved = this.resolved[index];
-    if (resolved !== undefined) return resolved.charCodeAt(position);
+    if (this.isResolved[index] === 1) return (this.resolved[index] as string).charCodeAt(position);
     const at = (this.starts[index] as number) + position;
     return position >= 0 && at < (this.ends[index] as number) ? (this.units[at] as number) : NaN;
   }
 
   get(name: string): string | undefined {
-    const { names, length } = this;
-    for (let i = 0; i < length; i++) if (names[i] === name) return this.value(i);
+    const number = this.table.numbers.get(name);
+    if (number === undefined) return undefined;
+    const { numbers, length } = this;
+    for (let i = 0; i < length; i++) if (numbers[i] === number) return this.value(i);
     return undefined;
   }
 
@@ -475,26 +569,25 @@ class Scopes {
   private readonly depths: number[] = [];
   private readonly prefixes: string[] = [];
   private readonly hidden: (string | undefined)[] = [];
-
-  get empty(): boolean {
-    return this.depths.length === 0;
-  }
+  /** The depth of the innermost element with declarations in scope, or -1: one comparison per end tag. */
+  innermost = -1;
 
   /** Binds the prefixes an element at `depth` declares, for it and its descendants. */
   declare(attributes: TagAttributes, depth: number): void {
     const { bindings } = this;
-    const { names, prefixes, length } = attributes;
+    const { numbers, length, table } = attributes;
     for (let i = 0; i < length; i++) {
-      const attrName = names[i] as string;
-      const isDefault = attrName === 'xmlns';
-      if (!isDefault && prefixes[i] !== 'xmlns') continue;
-      const prefix = isDefault ? '' : (attributes.localNames[i] as string);
+      const number = numbers[i] as number;
+      const kind = table.kinds[number];
+      if (kind !== DEFAULT_DECLARATION && kind !== PREFIX_DECLARATION) continue;
+      const prefix = kind === DEFAULT_DECLARATION ? '' : (table.locals[number] as string);
       const uri = attributes.value(i);
       checkBinding(prefix, uri);
       this.depths.push(depth);
       this.prefixes.push(prefix);
       this.hidden.push(bindings.get(prefix));
       bindings.set(prefix, uri);
+      this.innermost = depth;
     }
   }
 
@@ -508,35 +601,38 @@ class Scopes {
       if (uri === undefined) bindings.delete(prefix);
       else bindings.set(prefix, uri);
     }
+    this.innermost = depths.length > 0 ? (depths[depths.length - 1] as number) : -1;
   }
 }
 
 // One idle instance of each per-document class stays alive: V8 forgets the shape of objects none
 // of which survive a garbage collection, and with it all the optimised code of the reader.
-const _shapeKeepers: readonly object[] = [new NameCache(), new Scopes(), new TagAttributes()];
+const _shapeKeepers: readonly object[] = [new Names(), new Scopes(), new TagAttributes()];
 
 /** Reads from `start` to the end: the root element with the comments, PIs and spaces around it. */
 function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler): void {
   const n = u.length;
-  // Open elements, as written and by local name: an explicit stack, so nesting depth costs no
-  // call stack. Entries at `open` and above are stale.
+  // Open elements, as written, by local name and where the name stands in the start tag: an
+  // explicit stack, so nesting depth costs no call stack. Entries at `open` and above are stale.
   const names: string[] = [];
   const localNames: string[] = [];
+  const nameStarts: number[] = [];
   let open = 0;
   const scopes = new Scopes();
   const bindings = scopes.bindings;
-  const cache = new NameCache();
-  const cachedNames = cache.names;
-  const cachedLocals = cache.locals;
-  const cachedPrefixes = cache.prefixes;
   const attributes = new TagAttributes();
   attributes.source = s;
   attributes.units = u;
-  const attrNames = attributes.names;
-  const attrLocals = attributes.localNames;
-  const attrPrefixes = attributes.prefixes;
-  const attrStarts = attributes.starts;
-  const attrEnds = attributes.ends;
+  const table = attributes.table;
+  const tableNames = table.names;
+  const tableLocals = table.locals;
+  const tablePrefixes = table.prefixes;
+  const tableKinds = table.kinds;
+  const tableLengths = table.lengths;
+  let attrNumbers = attributes.numbers;
+  let attrStarts = attributes.starts;
+  let attrEnds = attributes.ends;
+  let attrIsResolved = attributes.isResolved;
   const attrResolved = attributes.resolved;
   // Looked up once: each part has its own handler class, so these calls would otherwise find
   // their method through a megamorphic lookup for every event.
@@ -551,24 +647,24 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
       const d = u[i + 1] as number;
       if (d === SLASH) {
         const depth = open;
-        if (depth === 0) fail(`Unexpected end tag at ${i}.`);
+        if (depth === 0) fail('Unexpected end tag', i);
         const name = names[depth - 1] as string;
-        let k = i + 2;
-        if (!matchesAt(u, k, name)) fail(`End tag does not match <${name}> at ${i}.`);
-        k += name.length;
-        if ((u[k] as number) !== GT) {
+        let k = i + 2 + name.length;
+        let matched = sameAt(u, i + 2, nameStarts[depth - 1] as number, name.length);
+        if (matched && (u[k] as number) !== GT) {
           k = skipSpaces(u, k);
-          if ((u[k] as number) !== GT) fail(`End tag does not match <${name}> at ${i}.`);
+          matched = (u[k] as number) === GT;
         }
+        if (!matched) fail(`End tag does not match <${name}>`, i);
         open--;
         const localName = localNames[open] as string;
-        if (!scopes.empty) scopes.close(depth);
+        if (depth === scopes.innermost) scopes.close(depth);
         onClose.call(handler, localName);
         i = k + 1;
         continue;
       }
       if (d === BANG) {
-        i = readBang(s, i, open > 0, handler);
+        i = readBang(s, u, i, open > 0, handler);
         continue;
       }
       if (d === QUESTION) {
@@ -577,11 +673,12 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
       }
 
       // Start tag.
-      const slot = readName(s, u, i + 1, cache);
-      const name = cachedNames[slot] as string;
-      const localName = cachedLocals[slot] as string;
-      const elementPrefix = cachedPrefixes[slot] as string;
-      let prefixed = elementPrefix !== '';
+      if (tableNames.length > MAX_NAMES) table.clear();
+      const number = readName(s, u, i + 1, table);
+      const name = tableNames[number] as string;
+      const localName = tableLocals[number] as string;
+      const elementPrefix = tablePrefixes[number] as string;
+      let prefixedCount = 0;
       let declares = false;
       let unresolved = false; // a prefixed attribute whose prefix may be declared later in the tag
       let selfClosing = false;
@@ -596,26 +693,24 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
           break;
         }
         if (t === SLASH) {
-          if ((u[k + 1] as number) !== GT) fail(`Expected ">" after "/" at ${k}.`);
+          if ((u[k + 1] as number) !== GT) fail('Expected ">" after "/"', k);
           k += 2;
           selfClosing = true;
           break;
         }
-        if (k === before) fail(`Expected whitespace before an attribute at ${k}.`);
-        const attrSlot = readName(s, u, k, cache);
-        const attrName = cachedNames[attrSlot] as string;
-        const attrPrefix = cachedPrefixes[attrSlot] as string;
-        k += attrName.length;
+        if (k === before) fail('Expected whitespace before an attribute', k);
+        const attrNumber = readName(s, u, k, table);
+        k += tableLengths[attrNumber] as number;
         if ((u[k] as number) !== EQUALS) {
           k = skipSpaces(u, k);
-          if ((u[k] as number) !== EQUALS) fail(`Expected "=" after an attribute name at ${k}.`);
+          if ((u[k] as number) !== EQUALS) fail('Expected "=" after an attribute name', k);
         }
         k++;
         let quote = u[k] as number;
         if (quote !== DQUOTE && quote !== SQUOTE) {
           k = skipSpaces(u, k);
           quote = u[k] as number;
-          if (quote !== DQUOTE && quote !== SQUOTE) fail(`Expected a quoted value at ${k}.`);
+          if (quote !== DQUOTE && quote !== SQUOTE) fail('Expected a quoted value', k);
         }
         // Values are short: one pass over their characters beats native searches for each of
         // the characters that matter.
@@ -626,24 +721,41 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
           const v = u[close] as number;
           if (v <= LT) {
             if (v === quote) break;
-            if (v === LT) fail(`"<" in an attribute value at ${close}.`);
-            if (v === AMP || v === LF || v === TAB) plain = false;
+            if (v === LT) fail('"<" in an attribute value', close);
+            if (v === AMP) plain = false;
+            else if (v < SPACE) {
+              if (v !== LF && v !== TAB) fail('Disallowed character', close);
+              plain = false;
+            }
           }
         }
-        if (close === n) fail(`Unterminated attribute value at ${k}.`);
-        // Resolving now also checks the references; plain values wait to be asked for.
-        attrResolved[count] = plain ? undefined : normaliseValue(s, u, valueStart, close);
-        k = close + 1;
-        if (attrPrefix !== '') {
-          prefixed = true;
-          if (attrPrefix === 'xmlns') declares = true;
-          else if (!bindings.has(attrPrefix)) unresolved = true;
-        } else if (attrName === 'xmlns') {
-          declares = true;
+        if (close === n) fail('Unterminated attribute value', k);
+        if (count === attrNumbers.length) {
+          attributes.grow(count);
+          attrNumbers = attributes.numbers;
+          attrStarts = attributes.starts;
+          attrEnds = attributes.ends;
+          attrIsResolved = attributes.isResolved;
         }
-        attrNames[count] = attrName;
-        attrLocals[count] = cachedLocals[attrSlot] as string;
-        attrPrefixes[count] = attrPrefix;
+        // Resolving now also checks the references; plain values wait to be asked for.
+        if (plain) {
+          attrIsResolved[count] = 0;
+        } else {
+          attrIsResolved[count] = 1;
+          attrResolved[count] = normaliseValue(s, u, valueStart, close);
+        }
+        k = close + 1;
+        const kind = tableKinds[attrNumber] as number;
+        if (kind !== PLAIN) {
+          if (kind === PREFIXED) {
+            prefixedCount++;
+            if (!bindings.has(tablePrefixes[attrNumber] as string)) unresolved = true;
+          } else {
+            if (kind === PREFIX_DECLARATION) prefixedCount++;
+            declares = true;
+          }
+        }
+        attrNumbers[count] = attrNumber;
         attrStarts[count] = valueStart;
         attrEnds[count] = close;
         count++;
@@ -658,22 +770,33 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         if (!bindings.has(elementPrefix)) fail(`Unbound namespace prefix ${elementPrefix}.`);
       }
       if (unresolved) checkAttributePrefixes(attributes, bindings);
-      if (count > 1) checkDuplicates(attributes, prefixed, bindings);
+      // Two or three attributes, none prefixed twice over (most tags): three comparisons.
+      if (count > 1) {
+        if (
+          count > 3 ||
+          prefixedCount > 1 ||
+          attrNumbers[0] === attrNumbers[1] ||
+          (count === 3 && (attrNumbers[2] === attrNumbers[0] || attrNumbers[2] === attrNumbers[1]))
+        ) {
+          checkDuplicates(attributes, prefixedCount, bindings);
+        }
+      }
 
       seenRoot = true;
       onOpen.call(handler, localName, attributes);
       if (selfClosing) {
-        if (!scopes.empty) scopes.close(depth);
+        if (depth === scopes.innermost) scopes.close(depth);
         onClose.call(handler, localName);
       } else {
         names[open] = name;
         localNames[open] = localName;
+        nameStarts[open] = i + 1;
         open++;
       }
       i = k;
     } else if (open === 0) {
       const k = skipSpaces(u, i);
-      if (k === i) fail(`Text outside the root element at ${i}.`);
+      if (k === i) fail('Text outside the root element', i);
       i = k;
     } else {
       // Character data up to the next "<", checked on the way.
@@ -684,8 +807,12 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         if (t <= BRACKET) {
           if (t === LT) break;
           if (t === AMP) plain = false;
-          else if (t === BRACKET && (u[end + 1] as number) === BRACKET) {
-            if ((u[end + 2] as number) === GT) fail(`"]]>" in character data at ${end}.`);
+          else if (t === BRACKET) {
+            if ((u[end + 1] as number) === BRACKET && (u[end + 2] as number) === GT) {
+              fail('"]]>" in character data', end);
+            }
+          } else if (t < SPACE && t !== LF && t !== TAB) {
+            fail('Disallowed character', end);
           }
         }
       }
@@ -697,21 +824,37 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   if (!seenRoot) fail('The document has no root element.');
 }
 
+/** Fails on a control character other than tab and line feed in [start, end). */
+function checkControls(u: CodeUnits, start: number, end: number): void {
+  for (let k = start; k < end; k++) {
+    const c = u[k] as number;
+    if (c < SPACE && c !== LF && c !== TAB) fail('Disallowed character', k);
+  }
+}
+
 /** Reads a comment or, inside the root, a CDATA section at i; anything else starting "<!" is refused. */
-function readBang(s: string, i: number, inRoot: boolean, handler: XmlHandler): number {
+function readBang(
+  s: string,
+  u: CodeUnits,
+  i: number,
+  inRoot: boolean,
+  handler: XmlHandler,
+): number {
   if (s.startsWith('--', i + 2)) {
     const end = s.indexOf('-->', i + 4);
-    if (end === -1 || s.indexOf('--', i + 4) !== end) fail(`Malformed comment at ${i}.`);
+    if (end === -1 || s.indexOf('--', i + 4) !== end) fail('Malformed comment', i);
+    checkControls(u, i + 4, end);
     return end + 3;
   }
   if (s.startsWith('[CDATA[', i + 2)) {
-    if (!inRoot) fail(`CDATA section outside the root element at ${i}.`);
+    if (!inRoot) fail('CDATA section outside the root element', i);
     const end = s.indexOf(']]>', i + 9);
-    if (end === -1) fail(`Unterminated CDATA section at ${i}.`);
+    if (end === -1) fail('Unterminated CDATA section', i);
+    checkControls(u, i + 9, end);
     if (end > i + 9) handler.text(s.slice(i + 9, end));
     return end + 3;
   }
-  return fail(`Unsupported markup declaration at ${i}.`);
+  return fail('Unsupported markup declaration', i);
 }
 
 /** Checks, once the whole tag is read, that every attribute prefix is bound. */
@@ -719,9 +862,8 @@ function checkAttributePrefixes(
   attributes: TagAttributes,
   bindings: ReadonlyMap<string, string>,
 ): void {
-  const { prefixes, length } = attributes;
-  for (let i = 0; i < length; i++) {
-    const prefix = prefixes[i] as string;
+  for (let i = 0; i < attributes.length; i++) {
+    const prefix = attributes.prefixOf(i);
     if (prefix !== '' && !bindings.has(prefix)) fail(`Unbound namespace prefix ${prefix}.`);
   }
 }
@@ -732,69 +874,52 @@ function readInstruction(s: string, u: CodeUnits, i: number): number {
   const target = s.slice(i + 2, targetEnd);
   if (target.indexOf(':') !== -1) fail('A processing instruction target may not contain ":".');
   if (target.length === 3 && target.toLowerCase() === 'xml') {
-    fail(`The XML declaration is only allowed at the very start, at ${i}.`);
+    fail('The XML declaration is only allowed at the very start,', i);
   }
   let k = targetEnd;
   if (!s.startsWith('?>', k)) {
-    if (!isSpace(u[k] as number)) fail(`Malformed processing instruction at ${i}.`);
+    if (!isSpace(u[k] as number)) fail('Malformed processing instruction', i);
+    const body = k;
     k = s.indexOf('?>', k);
-    if (k === -1) fail(`Unterminated processing instruction at ${i}.`);
+    if (k === -1) fail('Unterminated processing instruction', i);
+    checkControls(u, body, k);
   }
   return k + 2;
 }
 
-/** Whether attributes a and b of one element clash: same name, or same namespace and local name. */
-function sameAttribute(
-  attributes: TagAttributes,
-  a: number,
-  b: number,
-  prefixed: boolean,
-  bindings: ReadonlyMap<string, string>,
-): boolean {
-  const { names, localNames, prefixes } = attributes;
-  if (names[a] === names[b]) return true;
-  if (!prefixed || localNames[a] !== localNames[b]) return false;
-  const pa = prefixes[a] as string;
-  const pb = prefixes[b] as string;
-  if (pa === '' || pb === '') return false;
-  return bindings.get(pa) === bindings.get(pb);
-}
-
-/** Duplicate-check key for the set used on elements with many attributes. */
-function attributeKey(
-  attributes: TagAttributes,
-  index: number,
-  prefixed: boolean,
-  bindings: ReadonlyMap<string, string>,
-): string {
-  const name = attributes.names[index] as string;
-  const prefix = attributes.prefixes[index] as string;
-  if (!prefixed || prefix === '') return name;
-  return `{${bindings.get(prefix) as string}}${attributes.localNames[index] as string}`;
-}
-
-/** Attributes must differ as written, and prefixed ones also by namespace and local name. */
+/**
+ * Attributes must differ as written (the same name is the same number), and those with a
+ * prefix also by namespace and local name: p:a and q:a clash when p and q name one namespace.
+ */
 function checkDuplicates(
   attributes: TagAttributes,
-  prefixed: boolean,
+  prefixedCount: number,
   bindings: ReadonlyMap<string, string>,
 ): void {
-  const count = attributes.length;
-  if (count <= 8) {
-    for (let a = 1; a < count; a++) {
+  const { numbers, length } = attributes;
+  if (length <= 8) {
+    for (let a = 1; a < length; a++) {
+      const number = numbers[a] as number;
       for (let b = 0; b < a; b++) {
-        if (sameAttribute(attributes, a, b, prefixed, bindings)) {
-          fail(`Duplicate attribute ${attributes.names[a] as string}.`);
-        }
+        if (numbers[b] === number) fail(`Duplicate attribute ${attributes.name(a)}.`);
       }
     }
-    return;
+  } else {
+    // Many attributes: a set keeps hostile tags with thousands of them linear.
+    const seen = new Set<number>();
+    for (let i = 0; i < length; i++) {
+      const number = numbers[i] as number;
+      if (seen.has(number)) fail(`Duplicate attribute ${attributes.name(i)}.`);
+      seen.add(number);
+    }
   }
-  // Many attributes: a set keeps hostile tags with thousands of them linear.
-  const seen = new Set<string>();
-  for (let i = 0; i < count; i++) {
-    const key = attributeKey(attributes, i, prefixed, bindings);
-    if (seen.has(key)) fail(`Duplicate attribute ${attributes.names[i] as string}.`);
-    seen.add(key);
+  if (prefixedCount < 2) return;
+  const expanded = new Set<string>();
+  for (let i = 0; i < length; i++) {
+    const prefix = attributes.prefixOf(i);
+    if (prefix === '') continue;
+    const key = `{${bindings.get(prefix) as string}}${attributes.localName(i)}`;
+    if (expanded.has(key)) fail(`Duplicate attribute ${attributes.name(i)}.`);
+    expanded.add(key);
   }
 }

@@ -1,0 +1,135 @@
+// Table rows from records: only the non-empty cells of each row are stored, and rows that fill
+// the same columns share one shape.
+import { trimText } from '../values/text';
+import type { DataRow } from './dataTable';
+
+/** At most this many row shapes per table, and this many keys in all of them together. */
+const MAX_SHAPES = 256;
+const MAX_SHAPE_KEYS = 65_536;
+
+/** trimText, with the usual cell (printable ASCII at both ends, nothing to trim) decided at once. */
+function trimmed(text: string): string {
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f ? text : trimText(text);
+}
+
+/**
+ * Builds the rows of one table. A row stores only its non-empty cells; a key it lacks reads as
+ * the empty text through cellText. Rows that fill the same columns are copies of one template
+ * holding those keys, so they share one shape with every property in place at any width: an
+ * object filled key by key turns into a slow, large dictionary past a dozen or so keys, and a
+ * copy of a parsed literal does past 127. Rows whose shapes would overflow the cache are filled
+ * key by key; files with that many shapes have few cells in each row.
+ */
+export class RowBuilder {
+  readonly rows: DataRow[] = [];
+  /** The template of each set of filled columns seen, by shapeKey. */
+  private readonly shapes = new Map<string, Record<string, string>>();
+  private shapeKeys = 0;
+  private full: Record<string, string> | undefined;
+  /** The current row's non-empty cells: key positions, ascending, and trimmed texts. */
+  private readonly positions: number[] = [];
+  private readonly texts: string[] = [];
+  /** The shape of the last row that needed one, and its filled positions. */
+  private readonly lastPositions: number[] = [];
+  private lastCount = -1;
+  private lastShape: Record<string, string> | undefined;
+
+  constructor(private readonly keys: readonly string[]) {}
+
+  /** A row from a record's fields, position by position. */
+  add(fields: readonly string[], count: number): void {
+    const { keys, positions, texts } = this;
+    const filled = count < keys.length ? count : keys.length;
+    let n = 0;
+    for (let k = 0; k < filled; k++) {
+      const text = trimmed(fields[k] as string);
+      if (text !== '') {
+        positions[n] = k;
+        texts[n++] = text;
+      }
+    }
+    this.push(n);
+  }
+
+  /** A row from the filled cells of a record: texts[columns[j]] for j < filled, ascending. */
+  addCells(cells: readonly string[], columns: ArrayLike<number>, filled: number): void {
+    const { keys, positions, texts } = this;
+    let n = 0;
+    for (let j = 0; j < filled; j++) {
+      const column = columns[j] as number;
+      if (column >= keys.length) break;
+      const text = trimmed(cells[column] as string);
+      if (text !== '') {
+        positions[n] = column;
+        texts[n++] = text;
+      }
+    }
+    this.push(n);
+  }
+
+  private push(n: number): void {
+    const { keys, positions, texts } = this;
+    let row: Record<string, string>;
+    if (n === keys.length) {
+      // Every column filled, the usual row: position j is column j.
+      row = { ...(this.full ??= this.template(n)) };
+      for (let j = 0; j < n; j++) row[keys[j] as string] = texts[j] as string;
+    } else {
+      const template = this.shape(n);
+      row = template === undefined ? {} : { ...template };
+      for (let j = 0; j < n; j++) row[keys[positions[j] as number] as string] = texts[j] as string;
+    }
+    this.rows.push(row);
+  }
+
+  /** The template for the current row's filled columns, or undefined once the cache is full. */
+  private shape(n: number): Record<string, string> | undefined {
+    if (n === 0) return undefined;
+    // Runs of rows often leave the same columns empty: the previous shape needs no key.
+    const last = this.lastPositions;
+    if (n === this.lastCount) {
+      let same = true;
+      for (let j = 0; same && j < n; j++) same = last[j] === this.positions[j];
+      if (same) return this.lastShape;
+    }
+    const key = this.shapeKey(n);
+    let template = this.shapes.get(key);
+    if (template === undefined) {
+      if (this.shapes.size >= MAX_SHAPES || this.shapeKeys + n > MAX_SHAPE_KEYS) return undefined;
+      template = this.template(n);
+      this.shapes.set(key, template);
+      this.shapeKeys += n;
+    }
+    for (let j = 0; j < n; j++) last[j] = this.positions[j] as number;
+    this.lastCount = n;
+    this.lastShape = template;
+    return template;
+  }
+
+  /** The filled positions, or the empty ones when those are fewer. */
+  private shapeKey(n: number): string {
+    const { positions } = this;
+    let key: string;
+    if (2 * n <= this.keys.length) {
+      key = 'f';
+      for (let j = 0; j < n; j++) key += `${positions[j] as number},`;
+    } else {
+      key = 'e';
+      let j = 0;
+      for (let k = 0; k < this.keys.length; k++) {
+        if (j < n && positions[j] === k) j++;
+        else key += `${k},`;
+      }
+    }
+    return key;
+  }
+
+  private template(n: number): Record<string, string> {
+    const blank: Record<string, string> = {};
+    for (let j = 0; j < n; j++) blank[this.keys[this.positions[j] as number] as string] = '';
+    // A copy of any object with simple properties is a fast object with them all in place.
+    return { ...(JSON.parse(JSON.stringify(blank)) as Record<string, string>) };
+  }
+}

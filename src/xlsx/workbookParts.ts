@@ -1,0 +1,201 @@
+// The small parts of a workbook and how each is read: the workbook metadata, its relationships,
+// the styles and the shared strings. Every part is streamed from the XML reader into a handler
+// after a guard against document type and entity declarations.
+import { LoadError } from '../intake/loadError';
+import { parseXml } from './xml';
+import type { XmlAttributes, XmlHandler } from './xml';
+import { readInteger } from './cellValues';
+
+// Lenient decoding; a leading U+FEFF is kept by the decoder so that exactly one is dropped below.
+const partDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** Whether the lower-case ASCII word stands at `at`, letters in any case. */
+function wordAt(text: string, at: number, word: string): boolean {
+  for (let j = 0; j < word.length; j++) {
+    if ((text.charCodeAt(at + j) | 0x20) !== word.charCodeAt(j)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether "<!DOCTYPE" or "<!ENTITY" appears anywhere, in any case. The search is for "!", which
+ * is rare in workbook parts, where "<" is everywhere.
+ */
+function hasDeclaration(text: string): boolean {
+  for (let at = text.indexOf('!'); at !== -1; at = text.indexOf('!', at + 1)) {
+    if (text.charCodeAt(at - 1) !== 0x3c) continue;
+    if (wordAt(text, at + 1, 'doctype') || wordAt(text, at + 1, 'entity')) return true;
+  }
+  return false;
+}
+
+/**
+ * Decodes one part, refuses document type and entity declarations, and streams it into the
+ * handler. No part becomes a tree: a hostile part of many tiny elements would fill the memory.
+ */
+export function parseWorkbookPart(bytes: Uint8Array, label: string, handler: XmlHandler): void {
+  let text = partDecoder.decode(bytes);
+  if (hasDeclaration(text)) {
+    throw new LoadError('The XLSX file contains unsupported XML declarations.');
+  }
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  // As many characters as bytes and no replacement character: every byte was ASCII.
+  const ascii = text.length === bytes.length && text.indexOf('\uFFFD') === -1;
+  try {
+    parseXml(text, handler, ascii ? bytes : undefined);
+  } catch {
+    throw new LoadError(`The XLSX file contains invalid ${label}.`);
+  }
+}
+
+/** What the first sheet and the first workbookPr element say. */
+export class WorkbookReader implements XmlHandler {
+  sheetSeen = false;
+  sheetName: string | undefined;
+  /** The first attribute of the sheet with the local name id, whatever its prefix. */
+  relationshipId: string | undefined;
+  propertiesSeen = false;
+  date1904: string | undefined;
+  openElement(localName: string, attributes: XmlAttributes): void {
+    if (localName === 'sheet') {
+      if (this.sheetSeen) return;
+      this.sheetSeen = true;
+      this.sheetName = attributes.get('name');
+      for (let i = 0; i < attributes.length; i++) {
+        if (attributes.localName(i) === 'id') {
+          this.relationshipId = attributes.value(i);
+          break;
+        }
+      }
+    } else if (localName === 'workbookPr' && !this.propertiesSeen) {
+      this.propertiesSeen = true;
+      this.date1904 = attributes.get('date1904');
+    }
+  }
+  closeElement(): void {}
+  text(): void {}
+}
+
+/** The Target of the first Relationship with the given Id. */
+export class RelationshipsReader implements XmlHandler {
+  found = false;
+  target: string | undefined;
+  constructor(private readonly id: string) {}
+  openElement(localName: string, attributes: XmlAttributes): void {
+    if (this.found || localName !== 'Relationship' || attributes.get('Id') !== this.id) {
+      return;
+    }
+    this.found = true;
+    this.target = attributes.get('Target');
+  }
+  closeElement(): void {}
+  text(): void {}
+}
+
+function isDateFormatCode(code: string): boolean {
+  const left = code
+    .replace(/"[^"]*"/g, '')
+    .replace(/\\./g, '')
+    .replace(/\[[^\]]*\]/g, '');
+  return /[ymdhs]/i.test(left);
+}
+
+function isBuiltInDateFormat(id: number): boolean {
+  return (
+    (id >= 14 && id <= 22) ||
+    (id >= 27 && id <= 36) ||
+    (id >= 45 && id <= 47) ||
+    (id >= 50 && id <= 58)
+  );
+}
+
+/** The cell style indexes whose number format shows a date or time. */
+export class StylesReader implements XmlHandler {
+  private readonly customDates = new Set<number>();
+  /** numFmtId of each xf of the first cellXfs, in order (undefined when unusable). */
+  private readonly xfFormats: (number | undefined)[] = [];
+  private cellXfsDepth = 0;
+  private cellXfsSeen = false;
+
+  openElement(localName: string, attributes: XmlAttributes): void {
+    if (this.cellXfsDepth > 0) {
+      this.cellXfsDepth++;
+      if (localName === 'xf') {
+        const id = attributes.get('numFmtId');
+        this.xfFormats.push(id === undefined ? undefined : readInteger(id));
+      }
+    } else if (localName === 'cellXfs' && !this.cellXfsSeen) {
+      this.cellXfsSeen = true;
+      this.cellXfsDepth = 1;
+    }
+    if (localName === 'numFmt') {
+      const idText = attributes.get('numFmtId');
+      const id = idText === undefined ? undefined : readInteger(idText);
+      if (id !== undefined && isDateFormatCode(attributes.get('formatCode') ?? '')) {
+        this.customDates.add(id);
+      }
+    }
+  }
+  closeElement(): void {
+    if (this.cellXfsDepth > 0) this.cellXfsDepth--;
+  }
+  text(): void {}
+
+  dateStyles(): Set<number> {
+    const styles = new Set<number>();
+    this.xfFormats.forEach((id, index) => {
+      if (id !== undefined && (isBuiltInDateFormat(id) || this.customDates.has(id))) {
+        styles.add(index);
+      }
+    });
+    return styles;
+  }
+}
+
+/**
+ * The texts of the si elements: every t inside each, joined, untrimmed. An si inside another
+ * (which no writer produces) belongs to both, so the texts go once into one run for the whole
+ * part, and each si takes the stretch of it written while it was open: as slices of one string,
+ * strings nested thousands deep cost no more than the text itself.
+ */
+export class SharedStringsReader implements XmlHandler {
+  /** Where each si starts and ends in the run, by position. */
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+  /** Positions of the si elements open now. */
+  private readonly open: number[] = [];
+  private readonly pieces: string[] = [];
+  private length = 0;
+  private tDepth = 0;
+
+  openElement(localName: string): void {
+    if (localName === 'si') {
+      this.open.push(this.starts.length);
+      this.starts.push(this.length);
+      this.ends.push(this.length);
+    } else if (localName === 't' && this.open.length > 0) {
+      this.tDepth++;
+    }
+  }
+  closeElement(localName: string): void {
+    if (localName === 'si') {
+      const index = this.open.pop();
+      if (index !== undefined) this.ends[index] = this.length;
+    } else if (localName === 't' && this.open.length > 0 && this.tDepth > 0) this.tDepth--;
+  }
+  text(text: string): void {
+    if (this.tDepth === 0) return;
+    this.pieces.push(text);
+    this.length += text.length;
+  }
+
+  strings(): string[] {
+    const { starts, ends } = this;
+    const run = this.pieces.join('');
+    const strings = new Array<string>(starts.length);
+    for (let i = 0; i < starts.length; i++) {
+      strings[i] = run.slice(starts[i] as number, ends[i] as number);
+    }
+    return strings;
+  }
+}
