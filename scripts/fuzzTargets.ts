@@ -4,6 +4,11 @@
 // replayed by fuzz.test.ts.
 import zlib from 'node:zlib';
 import { HuffmanTableError, InflateLimitError, inflate } from '../src/xlsx/inflate.ts';
+import { spreadMonthsCsv } from '../fixtures/hostileFiles.ts';
+import { analyzeInventory } from '../src/analysis/inventory.ts';
+import { AnalysisError } from '../src/framework/request.ts';
+import { LoadError } from '../src/intake/loadError.ts';
+import { loadTable } from '../src/intake/loadTable.ts';
 import { WORKBOOK_FUZZ_TARGETS } from './workbookFuzzTargets.ts';
 
 export interface FuzzTarget {
@@ -59,4 +64,38 @@ const inflateTarget: FuzzTarget = {
   },
 };
 
-export const TARGETS: readonly FuzzTarget[] = [inflateTarget, ...WORKBOOK_FUZZ_TARGETS];
+/** The columns a fuzzed sales history is planned with: its first three, whatever they are. */
+const PLAN_OPTIONS = new Map([
+  ['date', 'date'],
+  ['sku', 'sku'],
+  ['qty', 'qty'],
+  ['revenue', 'revenue'],
+]);
+
+/** A sales history loaded and planned: every failure is a LoadError or an AnalysisError. */
+const planTarget: FuzzTarget = {
+  name: 'plan',
+  seeds() {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    return [
+      encode(
+        'date,sku,qty,revenue\n2024-01-02,A,3,30\n2024-02-03,B,-1,x\n03/04/2024,A,2.5,\n' +
+          '2024-03-01,,4,"1,234.50"\n2024-13-01,C,1,1\n',
+      ),
+      // The kind of history that once stored every month for every item, smaller.
+      encode(spreadMonthsCsv(300, 300)),
+    ];
+  },
+  run(bytes) {
+    const table = loadTable(bytes, 'fuzz.csv');
+    analyzeInventory({ tables: new Map([['sales', table]]), options: PLAN_OPTIONS });
+  },
+  allowed(error) {
+    // Quantities beyond the range of a double give no usable reorder point, on purpose.
+    const unusable =
+      error instanceof Error && /gives no usable|too large to give/.test(error.message);
+    return error instanceof LoadError || error instanceof AnalysisError || unusable;
+  },
+};
+
+export const TARGETS: readonly FuzzTarget[] = [inflateTarget, ...WORKBOOK_FUZZ_TARGETS, planTarget];
