@@ -1,15 +1,80 @@
 // The rows of a worksheet, streamed from the XML reader: each row is gathered in one store,
 // judged blank or not once it is complete, and handed on as its filled cells.
 import { trimText } from '../values/text';
-import { readInteger, referenceColumn, serialToIsoDate, styleIndex } from './cellValues';
+import { COLUMN_VALUE_CAP, MAX_SERIAL, readInteger, serialToIsoDate } from './cellValues';
 import type { DateSystem } from './cellValues';
-import type { XmlAttributes, XmlHandler } from './xml';
+import type { XmlAttributes, XmlHandler, XmlText } from './xml';
 
 /** Beyond column XFD. */
 const MAX_COLUMNS = 16_384;
 const C = 0x63;
 const T = 0x74;
 const V = 0x76;
+
+// The readers below run for every cell and live here for that: called across modules, an
+// unbundled run (Node, the tests) reaches each through an accessor and pays for it on every call.
+
+/** The column of a reference's leading letters read in place (A is 0), or -1 without letters. */
+function referenceColumn(attributes: XmlAttributes, index: number): number {
+  let value = 0;
+  let i = 0;
+  for (; ; i++) {
+    // NaN past the end becomes 0x20 and stops the run.
+    const code = attributes.valueCodeAt(index, i) | 0x20;
+    if (code < 0x61 || code > 0x7a) break;
+    if (value > COLUMN_VALUE_CAP) {
+      value = COLUMN_VALUE_CAP;
+      break;
+    }
+    value = value * 26 + (code - 0x60);
+  }
+  return i === 0 ? -1 : value - 1;
+}
+
+/** readInteger of a style attribute's value, -1 when it is none; plain digits are read in place. */
+function styleIndex(attributes: XmlAttributes, index: number): number {
+  const n = attributes.valueLength(index);
+  if (n > 0 && n < 10) {
+    let value = 0;
+    let i = 0;
+    for (; i < n; i++) {
+      const digit = attributes.valueCodeAt(index, i) - 48;
+      if (!(digit >= 0 && digit <= 9)) break;
+      value = value * 10 + digit;
+    }
+    if (i === n) return value;
+  }
+  return readInteger(attributes.value(index)) ?? -1;
+}
+
+/** readInteger of a trimmed text, -1 when it is none; plain digits (the usual index) at once. */
+function indexText(text: string): number {
+  const n = text.length;
+  if (n > 0 && n < 10) {
+    let value = 0;
+    let i = 0;
+    for (; i < n; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (!(digit >= 0 && digit <= 9)) break;
+      value = value * 10 + digit;
+    }
+    if (i === n) return value;
+  }
+  return readInteger(trimText(text)) ?? -1;
+}
+
+/** The value of one to nine ASCII digits read in place, or -1 for any other text. */
+function digitsOf(content: XmlText): number {
+  const n = content.length;
+  if (n === 0 || n > 9) return -1;
+  let value = 0;
+  for (let i = 0; i < n; i++) {
+    const digit = content.codeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 /** A cell's type attribute; the common shared-string type needs no new string. */
 function cellType(attributes: XmlAttributes, index: number): string {
@@ -24,6 +89,9 @@ export interface SheetLimits {
 }
 
 function isBlankText(text: string): boolean {
+  // A printable ASCII first character (the usual cell) is no white space.
+  const first = text.charCodeAt(0);
+  if (first > 0x20 && first < 0x7f) return false;
   return text === '' || trimText(text) === '';
 }
 
@@ -117,11 +185,19 @@ export class SheetReader implements XmlHandler {
   private valueSeen = false;
   private valueDepth = 0;
   private valueText = '';
+  /**
+   * The value's digits as a number, when a value element read in place settled it (a string
+   * index, or a day number in a date style), else -1 and the value is valueText.
+   */
+  private valueNumber = -1;
   private tDepth = 0;
   private inlineText = '';
   private readonly dateCache = new Map<string, string>();
   private lastSerial = '';
   private lastDate = '';
+  private readonly dayCache = new Map<number, string>();
+  private lastDay = -1;
+  private lastDayDate = '';
   /** 1 at each date style index: a lookup per number cell, cheaper than a set's. */
   private readonly isDateStyle: Uint8Array;
 
@@ -179,9 +255,49 @@ export class SheetReader implements XmlHandler {
     if (this.tDepth > 0) this.inlineText += text;
   }
 
+  leafElement(localName: string, attributes: XmlAttributes, content: XmlText): void {
+    // The usual value: the first v of a cell, not inside another v or a t.
+    if (
+      localName.length === 1 &&
+      localName.charCodeAt(0) === V &&
+      this.cellDepth > 0 &&
+      !this.valueSeen &&
+      this.valueDepth === 0 &&
+      this.tDepth === 0
+    ) {
+      this.valueSeen = true;
+      this.takeValue(content);
+      return;
+    }
+    this.openElement(localName, attributes);
+    if (content.length > 0) this.text(content.text());
+    this.closeElement(localName);
+  }
+
+  /** A value element's text; string indexes and day numbers are read in place. */
+  private takeValue(content: XmlText): void {
+    const type = this.cellType;
+    if (type === 's') {
+      this.valueNumber = digitsOf(content);
+      if (this.valueNumber >= 0) return;
+    } else if (
+      this.isDateStyle[this.cellStyle] === 1 &&
+      type !== 'inlineStr' &&
+      type !== 'b' &&
+      type !== 'e'
+    ) {
+      const day = digitsOf(content);
+      if (day >= 0 && day <= MAX_SERIAL) {
+        this.valueNumber = day;
+        return;
+      }
+    }
+    this.valueText = content.text();
+  }
+
   private startCell(attributes: XmlAttributes): void {
     // Values are read in place: slicing three short strings per cell adds up over a sheet.
-    let fromLetters: number | undefined;
+    let fromLetters = -1;
     let style = -1;
     let type: string | undefined;
     for (let i = 0; i < attributes.length; i++) {
@@ -190,12 +306,13 @@ export class SheetReader implements XmlHandler {
       else if (name === 's') style = styleIndex(attributes, i);
       else if (name === 't') type = cellType(attributes, i);
     }
-    this.cellIndex = fromLetters ?? this.nextColumn;
+    this.cellIndex = fromLetters >= 0 ? fromLetters : this.nextColumn;
     this.nextColumn = this.cellIndex + 1;
     this.cellStyle = style;
     this.cellType = type;
     this.valueSeen = false;
     this.valueText = '';
+    this.valueNumber = -1;
     this.inlineText = '';
   }
 
@@ -204,8 +321,13 @@ export class SheetReader implements XmlHandler {
       case 'inlineStr':
         return this.inlineText;
       case 's': {
-        const position = this.valueSeen ? readInteger(trimText(this.valueText)) : undefined;
-        return position !== undefined && position >= 0 && position < this.sharedStrings.length
+        const position =
+          this.valueNumber >= 0
+            ? this.valueNumber
+            : this.valueSeen
+              ? indexText(this.valueText)
+              : -1;
+        return position >= 0 && position < this.sharedStrings.length
           ? (this.sharedStrings[position] as string)
           : '';
       }
@@ -214,6 +336,7 @@ export class SheetReader implements XmlHandler {
       case 'e':
         return '';
       default: {
+        if (this.valueNumber >= 0) return this.dayDate(this.valueNumber);
         const text = this.valueText;
         return text !== '' && this.isDateStyle[this.cellStyle] === 1 ? this.toDate(text) : text;
       }
@@ -235,6 +358,19 @@ export class SheetReader implements XmlHandler {
     }
     this.lastSerial = text;
     this.lastDate = date;
+    return date;
+  }
+
+  /** serialToIsoDate of a whole day number within the range of dates. */
+  private dayDate(day: number): string {
+    if (day === this.lastDay) return this.lastDayDate;
+    let date = this.dayCache.get(day);
+    if (date === undefined) {
+      date = serialToIsoDate(String(day), this.system);
+      if (this.dayCache.size < 65_536) this.dayCache.set(day, date);
+    }
+    this.lastDay = day;
+    this.lastDayDate = date;
     return date;
   }
 

@@ -38,12 +38,29 @@ export interface XmlAttributes {
   valueCodeAt(index: number, position: number): number;
 }
 
+/**
+ * The character data of a leaf element, valid only during the leafElement call that receives it
+ * (the reader reuses one for every leaf): read it in place, or take text() to keep it.
+ */
+export interface XmlText {
+  readonly length: number;
+  /** The code unit at `position` (NaN outside the text), without building the string. */
+  codeAt(position: number): number;
+  text(): string;
+}
+
 export interface XmlHandler {
   /** `localName` is the part after any prefix. */
   openElement(localName: string, attributes: XmlAttributes): void;
   closeElement(localName: string): void;
   /** Character data and CDATA content in document order; one run may arrive in several calls. */
   text(text: string): void;
+  /**
+   * When present, an element that holds nothing or one run of character data without
+   * references (`<v>12</v>`, `<c r="B2"/>`) arrives here in one call, in place of openElement,
+   * text (when the run is not empty) and closeElement. Worksheets are mostly such elements.
+   */
+  leafElement?(localName: string, attributes: XmlAttributes, content: XmlText): void;
 }
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
@@ -560,6 +577,24 @@ class TagAttributes implements XmlAttributes {
   }
 }
 
+/** The content handed to leafElement: a stretch of the text, refilled for every leaf. */
+class LeafText implements XmlText {
+  length = 0;
+  start = 0;
+  source = '';
+  units: CodeUnits = new Uint8Array(0);
+
+  codeAt(position: number): number {
+    return position >= 0 && position < this.length
+      ? (this.units[this.start + position] as number)
+      : NaN;
+  }
+
+  text(): string {
+    return this.source.slice(this.start, this.start + this.length);
+  }
+}
+
 /** Prefix bindings in scope, with an undo log of the declarations made by open elements. */
 class Scopes {
   readonly bindings = new Map<string, string>([
@@ -607,7 +642,37 @@ class Scopes {
 
 // One idle instance of each per-document class stays alive: V8 forgets the shape of objects none
 // of which survive a garbage collection, and with it all the optimised code of the reader.
-const _shapeKeepers: readonly object[] = [new Names(), new Scopes(), new TagAttributes()];
+const _shapeKeepers: readonly object[] = [
+  new Names(),
+  new Scopes(),
+  new TagAttributes(),
+  new LeafText(),
+];
+
+// Set by scanCharData: whether the run it scanned holds no reference.
+let charDataPlain = true;
+
+/** The end of the character data starting at i (the next "<" or the end), checked on the way. */
+function scanCharData(u: CodeUnits, i: number, n: number): number {
+  let end = i;
+  let plain = true;
+  for (; end < n; end++) {
+    const t = u[end] as number;
+    if (t <= BRACKET) {
+      if (t === LT) break;
+      if (t === AMP) plain = false;
+      else if (t === BRACKET) {
+        if ((u[end + 1] as number) === BRACKET && (u[end + 2] as number) === GT) {
+          fail('"]]>" in character data', end);
+        }
+      } else if (t < SPACE && t !== LF && t !== TAB) {
+        fail('Disallowed character', end);
+      }
+    }
+  }
+  charDataPlain = plain;
+  return end;
+}
 
 /** Reads from `start` to the end: the root element with the comments, PIs and spaces around it. */
 function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler): void {
@@ -639,6 +704,10 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   const onOpen = handler.openElement;
   const onClose = handler.closeElement;
   const onText = handler.text;
+  const onLeaf = handler.leafElement;
+  const leaf = new LeafText();
+  leaf.source = s;
+  leaf.units = u;
   let seenRoot = false;
   let i = start;
   while (i < n) {
@@ -783,6 +852,41 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
       }
 
       seenRoot = true;
+      if (onLeaf !== undefined) {
+        // A leaf: nothing, or plain character data followed by this element's own end tag.
+        let end = k;
+        let after = -1;
+        if (selfClosing) {
+          after = k;
+        } else {
+          end = scanCharData(u, k, n);
+          if (charDataPlain && (u[end + 1] as number) === SLASH) {
+            const nameEnd = end + 2 + name.length;
+            if (sameAt(u, end + 2, i + 1, name.length)) {
+              const close = (u[nameEnd] as number) === GT ? nameEnd : skipSpaces(u, nameEnd);
+              if ((u[close] as number) === GT) after = close + 1;
+            }
+          }
+        }
+        if (after !== -1) {
+          leaf.start = k;
+          leaf.length = end - k;
+          onLeaf.call(handler, localName, attributes, leaf);
+          if (depth === scopes.innermost) scopes.close(depth);
+          i = after;
+          continue;
+        }
+        // Anything else reads as usual, with the run just checked as its first text.
+        onOpen.call(handler, localName, attributes);
+        names[open] = name;
+        localNames[open] = localName;
+        nameStarts[open] = i + 1;
+        open++;
+        if (end > k)
+          onText.call(handler, charDataPlain ? s.slice(k, end) : decodeText(s, u, k, end));
+        i = end;
+        continue;
+      }
       onOpen.call(handler, localName, attributes);
       if (selfClosing) {
         if (depth === scopes.innermost) scopes.close(depth);
@@ -799,24 +903,8 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
       if (k === i) fail('Text outside the root element', i);
       i = k;
     } else {
-      // Character data up to the next "<", checked on the way.
-      let end = i;
-      let plain = true;
-      for (; end < n; end++) {
-        const t = u[end] as number;
-        if (t <= BRACKET) {
-          if (t === LT) break;
-          if (t === AMP) plain = false;
-          else if (t === BRACKET) {
-            if ((u[end + 1] as number) === BRACKET && (u[end + 2] as number) === GT) {
-              fail('"]]>" in character data', end);
-            }
-          } else if (t < SPACE && t !== LF && t !== TAB) {
-            fail('Disallowed character', end);
-          }
-        }
-      }
-      onText.call(handler, plain ? s.slice(i, end) : decodeText(s, u, i, end));
+      const end = scanCharData(u, i, n);
+      onText.call(handler, charDataPlain ? s.slice(i, end) : decodeText(s, u, i, end));
       i = end;
     }
   }
