@@ -33,18 +33,8 @@ function referenceColumn(attributes: XmlAttributes, index: number): number {
 
 /** readInteger of a style attribute's value, -1 when it is none; plain digits are read in place. */
 function styleIndex(attributes: XmlAttributes, index: number): number {
-  const n = attributes.valueLength(index);
-  if (n > 0 && n < 10) {
-    let value = 0;
-    let i = 0;
-    for (; i < n; i++) {
-      const digit = attributes.valueCodeAt(index, i) - 48;
-      if (!(digit >= 0 && digit <= 9)) break;
-      value = value * 10 + digit;
-    }
-    if (i === n) return value;
-  }
-  return readInteger(attributes.value(index)) ?? -1;
+  const digits = attributes.digits(index);
+  return digits >= 0 ? digits : (readInteger(attributes.value(index)) ?? -1);
 }
 
 /** readInteger of a trimmed text, -1 when it is none; plain digits (the usual index) at once. */
@@ -63,24 +53,20 @@ function indexText(text: string): number {
   return readInteger(trimText(text)) ?? -1;
 }
 
-/** The value of one to nine ASCII digits read in place, or -1 for any other text. */
-function digitsOf(content: XmlText): number {
-  const n = content.length;
-  if (n === 0 || n > 9) return -1;
-  let value = 0;
-  for (let i = 0; i < n; i++) {
-    const digit = content.codeAt(i) - 48;
-    if (!(digit >= 0 && digit <= 9)) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
+// Cell types by the "t" attribute, compared exactly; anything else, or none, reads the value.
+const OTHER = 0;
+const SHARED = 1; // s
+const INLINE = 2; // inlineStr
+const BOOLEAN = 3; // b
+const ERROR = 4; // e
 
-/** A cell's type attribute; the common shared-string type needs no new string. */
-function cellType(attributes: XmlAttributes, index: number): string {
-  return attributes.valueLength(index) === 1 && attributes.valueCodeAt(index, 0) === 0x73
-    ? 's'
-    : attributes.value(index);
+function cellKind(attributes: XmlAttributes, index: number): number {
+  const n = attributes.valueLength(index);
+  if (n === 1) {
+    const c = attributes.valueCodeAt(index, 0);
+    return c === 0x73 ? SHARED : c === 0x62 ? BOOLEAN : c === 0x65 ? ERROR : OTHER;
+  }
+  return n === 9 && attributes.value(index) === 'inlineStr' ? INLINE : OTHER;
 }
 
 export interface SheetLimits {
@@ -181,7 +167,7 @@ export class SheetReader implements XmlHandler {
   private cellDepth = 0;
   private cellIndex = 0;
   private cellStyle = -1;
-  private cellType: string | undefined;
+  private cellKind = OTHER;
   private valueSeen = false;
   private valueDepth = 0;
   private valueText = '';
@@ -276,17 +262,12 @@ export class SheetReader implements XmlHandler {
 
   /** A value element's text; string indexes and day numbers are read in place. */
   private takeValue(content: XmlText): void {
-    const type = this.cellType;
-    if (type === 's') {
-      this.valueNumber = digitsOf(content);
+    const kind = this.cellKind;
+    if (kind === SHARED) {
+      this.valueNumber = content.digits();
       if (this.valueNumber >= 0) return;
-    } else if (
-      this.isDateStyle[this.cellStyle] === 1 &&
-      type !== 'inlineStr' &&
-      type !== 'b' &&
-      type !== 'e'
-    ) {
-      const day = digitsOf(content);
+    } else if (kind === OTHER && this.isDateStyle[this.cellStyle] === 1) {
+      const day = content.digits();
       if (day >= 0 && day <= MAX_SERIAL) {
         this.valueNumber = day;
         return;
@@ -299,17 +280,17 @@ export class SheetReader implements XmlHandler {
     // Values are read in place: slicing three short strings per cell adds up over a sheet.
     let fromLetters = -1;
     let style = -1;
-    let type: string | undefined;
+    let kind = OTHER;
     for (let i = 0; i < attributes.length; i++) {
       const name = attributes.name(i);
       if (name === 'r') fromLetters = referenceColumn(attributes, i);
       else if (name === 's') style = styleIndex(attributes, i);
-      else if (name === 't') type = cellType(attributes, i);
+      else if (name === 't') kind = cellKind(attributes, i);
     }
     this.cellIndex = fromLetters >= 0 ? fromLetters : this.nextColumn;
     this.nextColumn = this.cellIndex + 1;
     this.cellStyle = style;
-    this.cellType = type;
+    this.cellKind = kind;
     this.valueSeen = false;
     this.valueText = '';
     this.valueNumber = -1;
@@ -317,10 +298,10 @@ export class SheetReader implements XmlHandler {
   }
 
   private cellText(): string {
-    switch (this.cellType) {
-      case 'inlineStr':
+    switch (this.cellKind) {
+      case INLINE:
         return this.inlineText;
-      case 's': {
+      case SHARED: {
         const position =
           this.valueNumber >= 0
             ? this.valueNumber
@@ -331,9 +312,9 @@ export class SheetReader implements XmlHandler {
           ? (this.sharedStrings[position] as string)
           : '';
       }
-      case 'b':
+      case BOOLEAN:
         return this.valueSeen && this.valueText === '1' ? 'TRUE' : 'FALSE';
-      case 'e':
+      case ERROR:
         return '';
       default: {
         if (this.valueNumber >= 0) return this.dayDate(this.valueNumber);

@@ -44,7 +44,13 @@ function valueFromCodes(attributes: XmlAttributes, index: number): string {
   for (let k = 0; k < length; k++) text += String.fromCharCode(attributes.valueCodeAt(index, k));
   const outside = [attributes.valueCodeAt(index, -1), attributes.valueCodeAt(index, length)];
   if (!outside.every(Number.isNaN)) throw new Error('a code unit outside the value');
+  if (attributes.digits(index) !== digitsOf(text)) throw new Error(`digits disagree: ${text}`);
   return text;
+}
+
+/** What digits() must give: the number of one to nine ASCII digits, else -1. */
+function digitsOf(text: string): number {
+  return /^[0-9]{1,9}$/.test(text) ? Number(text) : -1;
 }
 
 /** The leaf content rebuilt from its in-place accessors, which must agree with text(). */
@@ -55,6 +61,7 @@ function leafFromCodes(content: XmlText): string {
     throw new Error('a code unit outside the leaf content');
   }
   if (text !== content.text()) throw new Error(`leaf accessors disagree: ${text}`);
+  if (content.digits() !== digitsOf(text)) throw new Error(`leaf digits disagree: ${text}`);
   return text;
 }
 

@@ -36,6 +36,8 @@ export interface XmlAttributes {
   valueLength(index: number): number;
   /** The code unit at `position` of value(index) (NaN outside it), without building the string. */
   valueCodeAt(index: number, position: number): number;
+  /** The number value(index) spells when it is one to nine ASCII digits, else -1; read in place. */
+  digits(index: number): number;
 }
 
 /**
@@ -47,6 +49,8 @@ export interface XmlText {
   /** The code unit at `position` (NaN outside the text), without building the string. */
   codeAt(position: number): number;
   text(): string;
+  /** The number the text spells when it is one to nine ASCII digits, else -1; read in place. */
+  digits(): number;
 }
 
 export interface XmlHandler {
@@ -497,6 +501,18 @@ function readName(s: string, u: CodeUnits, start: number, table: Names): number 
   return number;
 }
 
+/** The number that [start, end) spells when it is one to nine ASCII digits, else -1. */
+function digitsAt(u: CodeUnits, start: number, end: number): number {
+  if (end <= start || end - start > 9) return -1;
+  let value = 0;
+  for (let k = start; k < end; k++) {
+    const digit = (u[k] as number) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /**
  * The attribute list handed to openElement, one per document and refilled for every start tag:
  * names are numbers in the document's table, values are text positions, and only a value that
@@ -563,6 +579,17 @@ class TagAttributes implements XmlAttributes {
     return position >= 0 && at < (this.ends[index] as number) ? (this.units[at] as number) : NaN;
   }
 
+  digits(index: number): number {
+    this.check(index);
+    return this.isResolved[index] === 1
+      ? digitsAt(
+          codeUnits(this.resolved[index] as string),
+          0,
+          (this.resolved[index] as string).length,
+        )
+      : digitsAt(this.units, this.starts[index] as number, this.ends[index] as number);
+  }
+
   get(name: string): string | undefined {
     const number = this.table.numbers.get(name);
     if (number === undefined) return undefined;
@@ -592,6 +619,10 @@ class LeafText implements XmlText {
 
   text(): string {
     return this.source.slice(this.start, this.start + this.length);
+  }
+
+  digits(): number {
+    return digitsAt(this.units, this.start, this.start + this.length);
   }
 }
 
