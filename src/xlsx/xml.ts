@@ -209,7 +209,8 @@ function sameAt(u: CodeUnits, at: number, earlier: number, length: number): bool
 }
 
 function isSpace(c: number): boolean {
-  return c === SPACE || c === LF || c === TAB || c === CR;
+  // Most characters looked at are above the space: one comparison for them.
+  return c <= SPACE && (c === SPACE || c === LF || c === TAB || c === CR);
 }
 
 function skipSpaces(u: CodeUnits, i: number): number {
@@ -819,7 +820,8 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         let plain = true;
         for (; close < n; close++) {
           const v = u[close] as number;
-          if (v <= LT) {
+          // Letters and digits skip the checks: only a quote, "&", "<" and controls matter.
+          if (v <= SQUOTE || v === LT) {
             if (v === quote) break;
             if (v === LT) fail('"<" in an attribute value', close);
             if (v === AMP) plain = false;
