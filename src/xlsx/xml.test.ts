@@ -611,6 +611,11 @@ const rejected: readonly (readonly [string, string])[] = [
   ['empty declaration', '<?xml?><a/>'],
   ['unbound element prefix', '<x:a/>'],
   ['unbound attribute prefix', '<a x:b="1"/>'],
+  [
+    'attribute prefix used again after its scope ended',
+    '<r><a xmlns:p="u"><b p:x="1"/></a><b p:x="1"/></r>',
+  ],
+  ['element prefix used again after its scope ended', '<r><p:a xmlns:p="u"><p:b/></p:a><p:b/></r>'],
   ['prefix declared on a sibling only', '<a><b xmlns:x="u"/><x:c/></a>'],
   ['empty prefix', '<:a/>'],
   ['empty local name', '<x: xmlns:x="u"/>'],

@@ -432,8 +432,11 @@ class Names {
   readonly lengths: number[] = [];
   /** By name as written. */
   readonly numbers = new Map<string, number>();
-  /** The number of the name last read in each slot, plus one (0 for none). */
-  readonly recent = new Int32Array(CACHE_SLOTS);
+  /**
+   * Per slot, the name last read in it: its number plus one (0 for none), its length and
+   * where it was first read, side by side so that a hit reads one array.
+   */
+  readonly recent = new Int32Array(CACHE_SLOTS * 3);
 
   /** Numbers a new name read at `at`; fails when it is not a well-formed qualified name. */
   add(name: string, at: number): number {
@@ -486,11 +489,12 @@ class Names {
  */
 function readName(s: string, u: CodeUnits, start: number, table: Names): number {
   // Slot by the first two code units: "r=" and "row" get different slots.
-  const slot = (((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63);
-  const recent = (table.recent[slot] as number) - 1;
+  const slot = 3 * ((((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63));
+  const cache = table.recent;
+  const recent = (cache[slot] as number) - 1;
   if (recent >= 0) {
-    const length = table.lengths[recent] as number;
-    if (sameAt(u, start, table.firsts[recent] as number, length)) {
+    const length = cache[slot + 1] as number;
+    if (sameAt(u, start, cache[slot + 2] as number, length)) {
       const after = u[start + length] as number;
       if (after < 128 && ((ASCII_NAME[after] as number) & NAME_CHAR) === 0) return recent;
     }
@@ -498,7 +502,9 @@ function readName(s: string, u: CodeUnits, start: number, table: Names): number 
   const end = scanName(u, start);
   const name = s.slice(start, end);
   const number = table.numbers.get(name) ?? table.add(name, start);
-  table.recent[slot] = number + 1;
+  cache[slot] = number + 1;
+  cache[slot + 1] = table.lengths[number] as number;
+  cache[slot + 2] = table.firsts[number] as number;
   return number;
 }
 
