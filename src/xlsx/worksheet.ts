@@ -155,11 +155,18 @@ class RowStore implements SheetRecord {
   }
 }
 
+// The attributes of a cell the reader looks at, by their position in the list.
+const CELL_ATTRIBUTES = ['r', 's', 't'];
+const REFERENCE = 0;
+const STYLE = 1;
+const TYPE = 2;
+
 /**
  * Streams the rows of a worksheet into a sink. Nested row, c, v and t elements (which no
  * writer produces) are read as content of the outermost one, so they cannot confuse the state.
  */
 export class SheetReader implements XmlHandler {
+  readonly knownNames = CELL_ATTRIBUTES;
   count = 0;
   private rowDepth = 0;
   private readonly row = new RowStore();
@@ -282,10 +289,10 @@ export class SheetReader implements XmlHandler {
     let style = -1;
     let kind = OTHER;
     for (let i = 0; i < attributes.length; i++) {
-      const name = attributes.name(i);
-      if (name === 'r') fromLetters = referenceColumn(attributes, i);
-      else if (name === 's') style = styleIndex(attributes, i);
-      else if (name === 't') kind = cellKind(attributes, i);
+      const known = attributes.known(i);
+      if (known === REFERENCE) fromLetters = referenceColumn(attributes, i);
+      else if (known === STYLE) style = styleIndex(attributes, i);
+      else if (known === TYPE) kind = cellKind(attributes, i);
     }
     this.cellIndex = fromLetters >= 0 ? fromLetters : this.nextColumn;
     this.nextColumn = this.cellIndex + 1;

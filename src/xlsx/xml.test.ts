@@ -65,6 +65,9 @@ function leafFromCodes(content: XmlText): string {
   return text;
 }
 
+/** Names the handlers ask known() about: attribute and element names of the generated documents. */
+const KNOWN_NAMES = ['r', 's', 't', 'x:c', 'v', 'a0', 'xmlns:x', '__proto__'];
+
 function readWith(xml: string, ascii: Uint8Array | undefined, leaves: boolean): Outcome {
   const recorder = new Recorder();
   const open = (localName: string, attributes: XmlAttributes): void => {
@@ -72,11 +75,15 @@ function readWith(xml: string, ascii: Uint8Array | undefined, leaves: boolean): 
     for (let i = 0; i < attributes.length; i++) {
       const value = attributes.value(i);
       if (valueFromCodes(attributes, i) !== value) throw new Error(`accessors disagree: ${value}`);
+      if (attributes.known(i) !== KNOWN_NAMES.indexOf(attributes.name(i))) {
+        throw new Error(`known() disagrees for ${attributes.name(i)}`);
+      }
       list.push([attributes.name(i), attributes.localName(i), value]);
     }
     recorder.open(localName, list);
   };
   const handler: XmlHandler = {
+    knownNames: KNOWN_NAMES,
     openElement: open,
     closeElement: (localName) => recorder.close(localName),
     text: (text) => recorder.text(text),

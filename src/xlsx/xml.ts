@@ -32,6 +32,8 @@ export interface XmlAttributes {
   value(index: number): string;
   /** The value of the attribute with this name as written, or undefined when there is none. */
   get(name: string): string | undefined;
+  /** The position of name(index) in the handler's knownNames, or -1 when it is not there. */
+  known(index: number): number;
   /** The length of value(index), without building the string. */
   valueLength(index: number): number;
   /** The code unit at `position` of value(index) (NaN outside it), without building the string. */
@@ -54,6 +56,11 @@ export interface XmlText {
 }
 
 export interface XmlHandler {
+  /**
+   * Attribute names, as written, that the handler looks for: XmlAttributes.known tells them apart
+   * by their position in this list, a comparison of numbers where names would be compared.
+   */
+  readonly knownNames?: readonly string[];
   /** `localName` is the part after any prefix. */
   openElement(localName: string, attributes: XmlAttributes): void;
   closeElement(localName: string): void;
@@ -427,6 +434,10 @@ class Names {
   readonly locals: string[] = [];
   readonly prefixes: string[] = [];
   readonly kinds: number[] = [];
+  /** Each name's position among the handler's known names, or -1. */
+  readonly knownAt: number[] = [];
+  /** The handler's known names by position. */
+  known = new Map<string, number>();
   /** Where in the text each name was first read, and its length. */
   readonly firsts: number[] = [];
   readonly lengths: number[] = [];
@@ -455,6 +466,7 @@ class Names {
     this.names.push(interned(name));
     this.locals.push(interned(local));
     this.prefixes.push(interned(prefix));
+    this.knownAt.push(this.known.get(name) ?? -1);
     this.kinds.push(
       prefix === 'xmlns'
         ? PREFIX_DECLARATION
@@ -476,6 +488,7 @@ class Names {
     this.locals.length = 0;
     this.prefixes.length = 0;
     this.kinds.length = 0;
+    this.knownAt.length = 0;
     this.firsts.length = 0;
     this.lengths.length = 0;
     this.numbers.clear();
@@ -595,6 +608,11 @@ class TagAttributes implements XmlAttributes {
           (this.resolved[index] as string).length,
         )
       : digitsAt(this.units, this.starts[index] as number, this.ends[index] as number);
+  }
+
+  known(index: number): number {
+    this.check(index);
+    return this.table.knownAt[this.numbers[index] as number] as number;
   }
 
   get(name: string): string | undefined {
@@ -727,6 +745,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   attributes.source = s;
   attributes.units = u;
   const table = attributes.table;
+  handler.knownNames?.forEach((name, position) => table.known.set(name, position));
   const tableNames = table.names;
   const tableLocals = table.locals;
   const tablePrefixes = table.prefixes;
