@@ -48,11 +48,8 @@ function demandColumn(series: MonthlySeries): OrderColumn {
   };
 }
 
-/** The order list's columns; supplier, on order, pack size and minimum order only from the file. */
-export function orderColumns(
-  columns: StockDetails['columns'],
-  series: MonthlySeries,
-): OrderColumn[] {
+/** What both lists start with: the item, its supplier when the file has one, class, status, on hand. */
+function leadingColumns(columns: StockDetails['columns']): OrderColumn[] {
   const c = COLUMNS;
   return [
     c.item,
@@ -60,6 +57,17 @@ export function orderColumns(
     c.className,
     c.status,
     c.onHand,
+  ];
+}
+
+/** The order list's columns; supplier, on order, pack size and minimum order only from the file. */
+export function orderColumns(
+  columns: StockDetails['columns'],
+  series: MonthlySeries,
+): OrderColumn[] {
+  const c = COLUMNS;
+  return [
+    ...leadingColumns(columns),
     ...(columns.onOrder !== null ? [c.onOrder] : []),
     ...(columns.packSize !== null ? [c.packSize] : []),
     ...(columns.minOrder !== null ? [c.minOrder] : []),
@@ -78,16 +86,7 @@ export function notSellingColumns(
   series: MonthlySeries,
 ): OrderColumn[] {
   const c = COLUMNS;
-  return [
-    c.item,
-    ...(columns.supplier !== null ? [c.supplier] : []),
-    c.className,
-    c.status,
-    c.onHand,
-    c.unitCost,
-    c.stockValue,
-    demandColumn(series),
-  ];
+  return [...leadingColumns(columns), c.unitCost, c.stockValue, demandColumn(series)];
 }
 
 /** The stock file's roles as the columns line names them. */
