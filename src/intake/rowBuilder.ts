@@ -73,9 +73,19 @@ export class RowBuilder {
     const { keys, positions, texts } = this;
     let row: Record<string, string>;
     if (n === keys.length) {
-      // Every column filled, the usual row: position j is column j.
+      // Every column filled, the usual row: position j is column j. The first columns have a
+      // store each, which sees the same key in every row and finds its place at once; a single
+      // store for every key would look each one up anew.
       row = { ...(this.full ??= this.template(n)) };
-      for (let j = 0; j < n; j++) row[keys[j] as string] = texts[j] as string;
+      if (n > 0) row[keys[0] as string] = texts[0] as string;
+      if (n > 1) row[keys[1] as string] = texts[1] as string;
+      if (n > 2) row[keys[2] as string] = texts[2] as string;
+      if (n > 3) row[keys[3] as string] = texts[3] as string;
+      if (n > 4) row[keys[4] as string] = texts[4] as string;
+      if (n > 5) row[keys[5] as string] = texts[5] as string;
+      if (n > 6) row[keys[6] as string] = texts[6] as string;
+      if (n > 7) row[keys[7] as string] = texts[7] as string;
+      for (let j = 8; j < n; j++) row[keys[j] as string] = texts[j] as string;
     } else {
       const template = this.shape(n);
       row = template === undefined ? {} : { ...template };

@@ -1,14 +1,13 @@
 // Cell values as a worksheet writes them: integers, column letters and day numbers.
 import { trimText } from '../values/text';
-import type { XmlAttributes } from './xml';
 
 /** Day 0 is 1899-12-30 in the 1900 system and 1904-01-01 in the 1904 system. */
 export type DateSystem = 1900 | 1904;
 
 /** Column letters stop adding once their value passes this (the number of rows of a sheet). */
-const COLUMN_VALUE_CAP = 1_048_576;
+export const COLUMN_VALUE_CAP = 1_048_576;
 /** Day numbers beyond this (10000-01-01 in the 1900 system) are left as they are. */
-const MAX_SERIAL = 2_958_466;
+export const MAX_SERIAL = 2_958_466;
 const DAY_MS = 86_400_000;
 const EPOCH_1900 = Date.UTC(1899, 11, 30);
 const EPOCH_1904 = Date.UTC(1904, 0, 1);
@@ -54,39 +53,6 @@ export function columnIndex(reference: string): number | undefined {
     value = value * 26 + (code - 0x60);
   }
   return i === 0 ? undefined : value - 1;
-}
-
-/** columnIndex of an attribute's value, read without slicing it. */
-export function referenceColumn(attributes: XmlAttributes, index: number): number | undefined {
-  let value = 0;
-  let i = 0;
-  for (; ; i++) {
-    // NaN past the end becomes 0x20 and stops the run.
-    const code = attributes.valueCodeAt(index, i) | 0x20;
-    if (code < 0x61 || code > 0x7a) break;
-    if (value > COLUMN_VALUE_CAP) {
-      value = COLUMN_VALUE_CAP;
-      break;
-    }
-    value = value * 26 + (code - 0x60);
-  }
-  return i === 0 ? undefined : value - 1;
-}
-
-/** readInteger of a style attribute's value, -1 when it is none; plain digits are read in place. */
-export function styleIndex(attributes: XmlAttributes, index: number): number {
-  const n = attributes.valueLength(index);
-  if (n > 0 && n < 10) {
-    let value = 0;
-    let i = 0;
-    for (; i < n; i++) {
-      const digit = attributes.valueCodeAt(index, i) - 48;
-      if (!(digit >= 0 && digit <= 9)) break;
-      value = value * 10 + digit;
-    }
-    if (i === n) return value;
-  }
-  return readInteger(attributes.value(index)) ?? -1;
 }
 
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;

@@ -601,6 +601,26 @@ describe('inflate output limit', () => {
   });
 });
 
+describe('inflate with an expected size', () => {
+  const data = textLike(2_500_000, 43);
+  const stream = deflate(data, 6);
+  // The size only shapes the buffers: an honest, a short, an overstated and an absurd one all
+  // give the same bytes, and the limit still holds.
+  it.each([
+    ['the exact size', data.length],
+    ['a size far too small', 1000],
+    ['a size one short', data.length - 1],
+    ['an overstated size', 3 * data.length],
+    ['more than the input could expand to', 2 ** 31],
+    ['a negative size', -5],
+  ])('gives the same output for %s', (_, expected) => {
+    const out = inflate(stream, OUTPUT_LIMIT, expected);
+    expect(Buffer.compare(out, data)).toBe(0);
+    expect(out.buffer.byteLength).toBe(data.length);
+    expect(() => inflate(stream, data.length - 1, expected)).toThrow(InflateLimitError);
+  });
+});
+
 describe('buildHuffmanTable', () => {
   it.each([
     ['a length above 15', [3, 16, 1], false, 'Invalid Huffman code length'],

@@ -169,16 +169,23 @@ class InflateState {
   readonly chunks: Uint8Array[] = [];
   flushed = 0;
   readonly limit: number;
+  /**
+   * The output size the caller expects, or 0: the working buffer starts at that size and
+   * nothing moves to the collector while the output fits, so honest output is never copied.
+   */
+  readonly expected: number;
 
-  constructor(data: Uint8Array, limit: number) {
+  constructor(data: Uint8Array, limit: number, expected: number) {
     this.data = data;
     this.limit = limit;
+    this.expected = expected;
+    if (expected > WINDOW) this.buf = new Uint8Array(expected);
   }
 }
 
 // One idle state stays alive: V8 forgets the shape of objects none of which survive a garbage
 // collection, and with it the optimised code of the decoder.
-const _shapeKeeper = new InflateState(new Uint8Array(0), 0);
+const _shapeKeeper = new InflateState(new Uint8Array(0), 0, 0);
 
 /** Reads n bits (n <= 16), or returns -1 when the input runs out first. */
 function readBits(st: InflateState, n: number): number {
@@ -227,7 +234,7 @@ function reserve(st: InflateState, need: number): void {
 
 /** Moves all but the window to the collector once more than a megabyte has piled up. */
 function flushFinished(st: InflateState): void {
-  if (st.bufLen < FLUSH_THRESHOLD + WINDOW) return;
+  if (st.bufLen < FLUSH_THRESHOLD + WINDOW || st.bufLen <= st.expected) return;
   const keepFrom = st.bufLen - WINDOW;
   // A compact copy: a view would keep the whole old buffer, up to twice its bytes, alive.
   st.chunks.push(st.buf.slice(0, keepFrom));
@@ -482,13 +489,23 @@ function decodeHuffmanBlock(st: InflateState, lit: HuffmanTable, dist: HuffmanTa
   return ended;
 }
 
+/** No DEFLATE stream expands more than this many times (258-byte copies in 1-bit codes, and some). */
+const MAX_RATIO = 1032;
+
 /**
  * Expands a raw DEFLATE stream. Throws InflateLimitError when the output would pass `limit`
  * bytes and HuffmanTableError for an unusable code table; any other damage ends decoding and
- * returns what was produced up to it.
+ * returns what was produced up to it. `expectedSize` (an archive's declared size) only sizes
+ * the first buffer, never more than the limit or what the input could expand to; a wrong one
+ * costs time, never a different result.
  */
-export function inflate(data: Uint8Array, limit: number = OUTPUT_LIMIT): Uint8Array {
-  const st = new InflateState(data, limit);
+export function inflate(
+  data: Uint8Array,
+  limit: number = OUTPUT_LIMIT,
+  expectedSize = 0,
+): Uint8Array {
+  const expected = Math.max(0, Math.min(expectedSize, limit, data.length * MAX_RATIO + WINDOW));
+  const st = new InflateState(data, limit, expected);
   while (st.pos < data.length) {
     const header = readBits(st, 3);
     if (header < 0) break;
@@ -519,7 +536,11 @@ function collect(st: InflateState): Uint8Array {
     st.bufLen = 0;
   }
   const chunks = st.chunks;
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  if (chunks.length === 1) {
+    const only = chunks[0] as Uint8Array;
+    // Output of any size but the expected one leaves a buffer too large: a view would keep it.
+    return st.expected > 0 && only.length !== only.buffer.byteLength ? only.slice() : only;
+  }
   const out = new Uint8Array(st.flushed);
   let at = 0;
   for (const chunk of chunks) {

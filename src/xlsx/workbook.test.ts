@@ -186,6 +186,44 @@ describe('rows', () => {
     ).toEqual([[n, d, n, d, n, n, d, n, n, d, d, d, d, n, 'not a day', '', d, '45000']]);
   });
 
+  it('reads day numbers in a date style as written: leading zeros, beyond the range, split', () => {
+    const days = [
+      '045000',
+      '000000001',
+      '0000000001',
+      '2958466',
+      '2958467',
+      '099999999',
+      '-1',
+      '1.5',
+    ]
+      .map((v) => `<c s="1"><v>${v}</v></c>`)
+      .join('');
+    const split = '<c s="1"><v>45<!-- x -->000</v></c><c s="1" t="str"><v>45000</v></c>';
+    const strings = '<c t="s"><v>0<?p?>1</v></c><c t="s"><v>000000001</v></c>';
+    expect(
+      rowsOf(`<row>${days}${split}${strings}</row>`, {
+        'xl/styles.xml': STYLES,
+        'xl/sharedStrings.xml': sst('<si><t>a</t></si><si><t>b</t></si>'),
+      }),
+    ).toEqual([
+      [
+        '2023-03-15',
+        '1899-12-31',
+        '1899-12-31',
+        '10000-01-01',
+        '2958467',
+        '099999999',
+        '1899-12-29',
+        '1899-12-31',
+        '2023-03-15',
+        '2023-03-15',
+        'b',
+        'b',
+      ],
+    ]);
+  });
+
   it('uses the 1904 system when the workbook says so', () => {
     const workbookWith = (attribute: string) =>
       WORKBOOK.replace('<sheets>', `<workbookPr ${attribute}/><sheets>`);

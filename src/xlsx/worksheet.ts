@@ -1,9 +1,9 @@
 // The rows of a worksheet, streamed from the XML reader: each row is gathered in one store,
 // judged blank or not once it is complete, and handed on as its filled cells.
 import { trimText } from '../values/text';
-import { readInteger, referenceColumn, serialToIsoDate, styleIndex } from './cellValues';
+import { COLUMN_VALUE_CAP, MAX_SERIAL, readInteger, serialToIsoDate } from './cellValues';
 import type { DateSystem } from './cellValues';
-import type { XmlAttributes, XmlHandler } from './xml';
+import type { XmlAttributes, XmlHandler, XmlText } from './xml';
 
 /** Beyond column XFD. */
 const MAX_COLUMNS = 16_384;
@@ -11,11 +11,62 @@ const C = 0x63;
 const T = 0x74;
 const V = 0x76;
 
-/** A cell's type attribute; the common shared-string type needs no new string. */
-function cellType(attributes: XmlAttributes, index: number): string {
-  return attributes.valueLength(index) === 1 && attributes.valueCodeAt(index, 0) === 0x73
-    ? 's'
-    : attributes.value(index);
+// The readers below run for every cell and live here for that: called across modules, an
+// unbundled run (Node, the tests) reaches each through an accessor and pays for it on every call.
+
+/** The column of a reference's leading letters read in place (A is 0), or -1 without letters. */
+function referenceColumn(attributes: XmlAttributes, index: number): number {
+  let value = 0;
+  let i = 0;
+  for (; ; i++) {
+    // NaN past the end becomes 0x20 and stops the run.
+    const code = attributes.valueCodeAt(index, i) | 0x20;
+    if (code < 0x61 || code > 0x7a) break;
+    if (value > COLUMN_VALUE_CAP) {
+      value = COLUMN_VALUE_CAP;
+      break;
+    }
+    value = value * 26 + (code - 0x60);
+  }
+  return i === 0 ? -1 : value - 1;
+}
+
+/** readInteger of a style attribute's value, -1 when it is none; plain digits are read in place. */
+function styleIndex(attributes: XmlAttributes, index: number): number {
+  const digits = attributes.digits(index);
+  return digits >= 0 ? digits : (readInteger(attributes.value(index)) ?? -1);
+}
+
+/** readInteger of a trimmed text, -1 when it is none; plain digits (the usual index) at once. */
+function indexText(text: string): number {
+  const n = text.length;
+  if (n > 0 && n < 10) {
+    let value = 0;
+    let i = 0;
+    for (; i < n; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (!(digit >= 0 && digit <= 9)) break;
+      value = value * 10 + digit;
+    }
+    if (i === n) return value;
+  }
+  return readInteger(trimText(text)) ?? -1;
+}
+
+// Cell types by the "t" attribute, compared exactly; anything else, or none, reads the value.
+const OTHER = 0;
+const SHARED = 1; // s
+const INLINE = 2; // inlineStr
+const BOOLEAN = 3; // b
+const ERROR = 4; // e
+
+function cellKind(attributes: XmlAttributes, index: number): number {
+  const n = attributes.valueLength(index);
+  if (n === 1) {
+    const c = attributes.valueCodeAt(index, 0);
+    return c === 0x73 ? SHARED : c === 0x62 ? BOOLEAN : c === 0x65 ? ERROR : OTHER;
+  }
+  return n === 9 && attributes.value(index) === 'inlineStr' ? INLINE : OTHER;
 }
 
 export interface SheetLimits {
@@ -24,6 +75,9 @@ export interface SheetLimits {
 }
 
 function isBlankText(text: string): boolean {
+  // A printable ASCII first character (the usual cell) is no white space.
+  const first = text.charCodeAt(0);
+  if (first > 0x20 && first < 0x7f) return false;
   return text === '' || trimText(text) === '';
 }
 
@@ -101,11 +155,18 @@ class RowStore implements SheetRecord {
   }
 }
 
+// The attributes of a cell the reader looks at, by their position in the list.
+const CELL_ATTRIBUTES = ['r', 's', 't'];
+const REFERENCE = 0;
+const STYLE = 1;
+const TYPE = 2;
+
 /**
  * Streams the rows of a worksheet into a sink. Nested row, c, v and t elements (which no
  * writer produces) are read as content of the outermost one, so they cannot confuse the state.
  */
 export class SheetReader implements XmlHandler {
+  readonly knownNames = CELL_ATTRIBUTES;
   count = 0;
   private rowDepth = 0;
   private readonly row = new RowStore();
@@ -113,15 +174,23 @@ export class SheetReader implements XmlHandler {
   private cellDepth = 0;
   private cellIndex = 0;
   private cellStyle = -1;
-  private cellType: string | undefined;
+  private cellKind = OTHER;
   private valueSeen = false;
   private valueDepth = 0;
   private valueText = '';
+  /**
+   * The value's digits as a number, when a value element read in place settled it (a string
+   * index, or a day number in a date style), else -1 and the value is valueText.
+   */
+  private valueNumber = -1;
   private tDepth = 0;
   private inlineText = '';
   private readonly dateCache = new Map<string, string>();
   private lastSerial = '';
   private lastDate = '';
+  private readonly dayCache = new Map<number, string>();
+  private lastDay = -1;
+  private lastDayDate = '';
   /** 1 at each date style index: a lookup per number cell, cheaper than a set's. */
   private readonly isDateStyle: Uint8Array;
 
@@ -179,41 +248,83 @@ export class SheetReader implements XmlHandler {
     if (this.tDepth > 0) this.inlineText += text;
   }
 
+  leafElement(localName: string, attributes: XmlAttributes, content: XmlText): void {
+    // The usual value: the first v of a cell, not inside another v or a t.
+    if (
+      localName.length === 1 &&
+      localName.charCodeAt(0) === V &&
+      this.cellDepth > 0 &&
+      !this.valueSeen &&
+      this.valueDepth === 0 &&
+      this.tDepth === 0
+    ) {
+      this.valueSeen = true;
+      this.takeValue(content);
+      return;
+    }
+    this.openElement(localName, attributes);
+    if (content.length > 0) this.text(content.text());
+    this.closeElement(localName);
+  }
+
+  /** A value element's text; string indexes and day numbers are read in place. */
+  private takeValue(content: XmlText): void {
+    const kind = this.cellKind;
+    if (kind === SHARED) {
+      this.valueNumber = content.digits();
+      if (this.valueNumber >= 0) return;
+    } else if (kind === OTHER && this.isDateStyle[this.cellStyle] === 1) {
+      const day = content.digits();
+      if (day >= 0 && day <= MAX_SERIAL) {
+        this.valueNumber = day;
+        return;
+      }
+    }
+    this.valueText = content.text();
+  }
+
   private startCell(attributes: XmlAttributes): void {
     // Values are read in place: slicing three short strings per cell adds up over a sheet.
-    let fromLetters: number | undefined;
+    let fromLetters = -1;
     let style = -1;
-    let type: string | undefined;
+    let kind = OTHER;
     for (let i = 0; i < attributes.length; i++) {
-      const name = attributes.name(i);
-      if (name === 'r') fromLetters = referenceColumn(attributes, i);
-      else if (name === 's') style = styleIndex(attributes, i);
-      else if (name === 't') type = cellType(attributes, i);
+      const known = attributes.known(i);
+      if (known === REFERENCE) fromLetters = referenceColumn(attributes, i);
+      else if (known === STYLE) style = styleIndex(attributes, i);
+      else if (known === TYPE) kind = cellKind(attributes, i);
     }
-    this.cellIndex = fromLetters ?? this.nextColumn;
+    this.cellIndex = fromLetters >= 0 ? fromLetters : this.nextColumn;
     this.nextColumn = this.cellIndex + 1;
     this.cellStyle = style;
-    this.cellType = type;
+    this.cellKind = kind;
     this.valueSeen = false;
     this.valueText = '';
+    this.valueNumber = -1;
     this.inlineText = '';
   }
 
   private cellText(): string {
-    switch (this.cellType) {
-      case 'inlineStr':
+    switch (this.cellKind) {
+      case INLINE:
         return this.inlineText;
-      case 's': {
-        const position = this.valueSeen ? readInteger(trimText(this.valueText)) : undefined;
-        return position !== undefined && position >= 0 && position < this.sharedStrings.length
+      case SHARED: {
+        const position =
+          this.valueNumber >= 0
+            ? this.valueNumber
+            : this.valueSeen
+              ? indexText(this.valueText)
+              : -1;
+        return position >= 0 && position < this.sharedStrings.length
           ? (this.sharedStrings[position] as string)
           : '';
       }
-      case 'b':
+      case BOOLEAN:
         return this.valueSeen && this.valueText === '1' ? 'TRUE' : 'FALSE';
-      case 'e':
+      case ERROR:
         return '';
       default: {
+        if (this.valueNumber >= 0) return this.dayDate(this.valueNumber);
         const text = this.valueText;
         return text !== '' && this.isDateStyle[this.cellStyle] === 1 ? this.toDate(text) : text;
       }
@@ -235,6 +346,19 @@ export class SheetReader implements XmlHandler {
     }
     this.lastSerial = text;
     this.lastDate = date;
+    return date;
+  }
+
+  /** serialToIsoDate of a whole day number within the range of dates. */
+  private dayDate(day: number): string {
+    if (day === this.lastDay) return this.lastDayDate;
+    let date = this.dayCache.get(day);
+    if (date === undefined) {
+      date = serialToIsoDate(String(day), this.system);
+      if (this.dayCache.size < 65_536) this.dayCache.set(day, date);
+    }
+    this.lastDay = day;
+    this.lastDayDate = date;
     return date;
   }
 

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { SaxesParser } from 'saxes';
 import { XmlError, parseXml } from './xml.ts';
-import type { XmlAttributes, XmlHandler } from './xml.ts';
+import type { XmlAttributes, XmlHandler, XmlText } from './xml.ts';
 
 // Events as both readers are compared: text is joined between tags and dropped outside the root.
 type XmlEvent =
@@ -44,25 +44,57 @@ function valueFromCodes(attributes: XmlAttributes, index: number): string {
   for (let k = 0; k < length; k++) text += String.fromCharCode(attributes.valueCodeAt(index, k));
   const outside = [attributes.valueCodeAt(index, -1), attributes.valueCodeAt(index, length)];
   if (!outside.every(Number.isNaN)) throw new Error('a code unit outside the value');
+  if (attributes.digits(index) !== digitsOf(text)) throw new Error(`digits disagree: ${text}`);
   return text;
 }
 
-function ours(xml: string, ascii?: Uint8Array): Outcome {
+/** What digits() must give: the number of one to nine ASCII digits, else -1. */
+function digitsOf(text: string): number {
+  return /^[0-9]{1,9}$/.test(text) ? Number(text) : -1;
+}
+
+/** The leaf content rebuilt from its in-place accessors, which must agree with text(). */
+function leafFromCodes(content: XmlText): string {
+  let text = '';
+  for (let k = 0; k < content.length; k++) text += String.fromCharCode(content.codeAt(k));
+  if (!Number.isNaN(content.codeAt(-1)) || !Number.isNaN(content.codeAt(content.length))) {
+    throw new Error('a code unit outside the leaf content');
+  }
+  if (text !== content.text()) throw new Error(`leaf accessors disagree: ${text}`);
+  if (content.digits() !== digitsOf(text)) throw new Error(`leaf digits disagree: ${text}`);
+  return text;
+}
+
+/** Names the handlers ask known() about: attribute and element names of the generated documents. */
+const KNOWN_NAMES = ['r', 's', 't', 'x:c', 'v', 'a0', 'xmlns:x', '__proto__'];
+
+function readWith(xml: string, ascii: Uint8Array | undefined, leaves: boolean): Outcome {
   const recorder = new Recorder();
-  const handler: XmlHandler = {
-    openElement: (localName, attributes: XmlAttributes) => {
-      const list: (readonly [string, string, string])[] = [];
-      for (let i = 0; i < attributes.length; i++) {
-        const value = attributes.value(i);
-        if (valueFromCodes(attributes, i) !== value)
-          throw new Error(`accessors disagree: ${value}`);
-        list.push([attributes.name(i), attributes.localName(i), value]);
+  const open = (localName: string, attributes: XmlAttributes): void => {
+    const list: (readonly [string, string, string])[] = [];
+    for (let i = 0; i < attributes.length; i++) {
+      const value = attributes.value(i);
+      if (valueFromCodes(attributes, i) !== value) throw new Error(`accessors disagree: ${value}`);
+      if (attributes.known(i) !== KNOWN_NAMES.indexOf(attributes.name(i))) {
+        throw new Error(`known() disagrees for ${attributes.name(i)}`);
       }
-      recorder.open(localName, list);
-    },
+      list.push([attributes.name(i), attributes.localName(i), value]);
+    }
+    recorder.open(localName, list);
+  };
+  const handler: XmlHandler = {
+    knownNames: KNOWN_NAMES,
+    openElement: open,
     closeElement: (localName) => recorder.close(localName),
     text: (text) => recorder.text(text),
   };
+  if (leaves) {
+    handler.leafElement = (localName, attributes, content) => {
+      open(localName, attributes);
+      recorder.text(leafFromCodes(content));
+      recorder.close(localName);
+    };
+  }
   try {
     parseXml(xml, handler, ascii);
   } catch (error) {
@@ -71,6 +103,16 @@ function ours(xml: string, ascii?: Uint8Array): Outcome {
   }
   recorder.flush();
   return recorder.events;
+}
+
+/** Our events, which must be the same whether the handler takes leaf elements in one call or not. */
+function ours(xml: string, ascii?: Uint8Array): Outcome {
+  const outcome = readWith(xml, ascii, false);
+  const withLeaves = readWith(xml, ascii, true);
+  if (JSON.stringify(withLeaves) !== JSON.stringify(outcome)) {
+    throw new Error(`leaf elements read differently: ${JSON.stringify(xml)}`);
+  }
+  return outcome;
 }
 
 function reference(xml: string): Outcome {
@@ -517,6 +559,8 @@ const rejected: readonly (readonly [string, string])[] = [
   ['unclosed element', '<a><b></b>'],
   ['crossed tags', '<a><b></a></b>'],
   ['end tag with another name', '<a></ab>'],
+  ['text closed by an end tag of another name', '<r><a>x</b><b>y</a></r>'],
+  ['empty element closed by another name of its length', '<r><ab></cd></r>'],
   ['stray end tag after the root', '<a/></a>'],
   ['two roots', '<a/><b/>'],
   ['text before the root', 'x<a/>'],
@@ -574,6 +618,11 @@ const rejected: readonly (readonly [string, string])[] = [
   ['empty declaration', '<?xml?><a/>'],
   ['unbound element prefix', '<x:a/>'],
   ['unbound attribute prefix', '<a x:b="1"/>'],
+  [
+    'attribute prefix used again after its scope ended',
+    '<r><a xmlns:p="u"><b p:x="1"/></a><b p:x="1"/></r>',
+  ],
+  ['element prefix used again after its scope ended', '<r><p:a xmlns:p="u"><p:b/></p:a><p:b/></r>'],
   ['prefix declared on a sibling only', '<a><b xmlns:x="u"/><x:c/></a>'],
   ['empty prefix', '<:a/>'],
   ['empty local name', '<x: xmlns:x="u"/>'],

@@ -32,18 +32,46 @@ export interface XmlAttributes {
   value(index: number): string;
   /** The value of the attribute with this name as written, or undefined when there is none. */
   get(name: string): string | undefined;
+  /** The position of name(index) in the handler's knownNames, or -1 when it is not there. */
+  known(index: number): number;
   /** The length of value(index), without building the string. */
   valueLength(index: number): number;
   /** The code unit at `position` of value(index) (NaN outside it), without building the string. */
   valueCodeAt(index: number, position: number): number;
+  /** The number value(index) spells when it is one to nine ASCII digits, else -1; read in place. */
+  digits(index: number): number;
+}
+
+/**
+ * The character data of a leaf element, valid only during the leafElement call that receives it
+ * (the reader reuses one for every leaf): read it in place, or take text() to keep it.
+ */
+export interface XmlText {
+  readonly length: number;
+  /** The code unit at `position` (NaN outside the text), without building the string. */
+  codeAt(position: number): number;
+  text(): string;
+  /** The number the text spells when it is one to nine ASCII digits, else -1; read in place. */
+  digits(): number;
 }
 
 export interface XmlHandler {
+  /**
+   * Attribute names, as written, that the handler looks for: XmlAttributes.known tells them apart
+   * by their position in this list, a comparison of numbers where names would be compared.
+   */
+  readonly knownNames?: readonly string[];
   /** `localName` is the part after any prefix. */
   openElement(localName: string, attributes: XmlAttributes): void;
   closeElement(localName: string): void;
   /** Character data and CDATA content in document order; one run may arrive in several calls. */
   text(text: string): void;
+  /**
+   * When present, an element that holds nothing or one run of character data without
+   * references (`<v>12</v>`, `<c r="B2"/>`) arrives here in one call, in place of openElement,
+   * text (when the run is not empty) and closeElement. Worksheets are mostly such elements.
+   */
+  leafElement?(localName: string, attributes: XmlAttributes, content: XmlText): void;
 }
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
@@ -188,7 +216,8 @@ function sameAt(u: CodeUnits, at: number, earlier: number, length: number): bool
 }
 
 function isSpace(c: number): boolean {
-  return c === SPACE || c === LF || c === TAB || c === CR;
+  // Most characters looked at are above the space: one comparison for them.
+  return c <= SPACE && (c === SPACE || c === LF || c === TAB || c === CR);
 }
 
 function skipSpaces(u: CodeUnits, i: number): number {
@@ -405,13 +434,20 @@ class Names {
   readonly locals: string[] = [];
   readonly prefixes: string[] = [];
   readonly kinds: number[] = [];
+  /** Each name's position among the handler's known names, or -1. */
+  readonly knownAt: number[] = [];
+  /** The handler's known names by position. */
+  known = new Map<string, number>();
   /** Where in the text each name was first read, and its length. */
   readonly firsts: number[] = [];
   readonly lengths: number[] = [];
   /** By name as written. */
   readonly numbers = new Map<string, number>();
-  /** The number of the name last read in each slot, plus one (0 for none). */
-  readonly recent = new Int32Array(CACHE_SLOTS);
+  /**
+   * Per slot, the name last read in it: its number plus one (0 for none), its length and
+   * where it was first read, side by side so that a hit reads one array.
+   */
+  readonly recent = new Int32Array(CACHE_SLOTS * 3);
 
   /** Numbers a new name read at `at`; fails when it is not a well-formed qualified name. */
   add(name: string, at: number): number {
@@ -430,6 +466,7 @@ class Names {
     this.names.push(interned(name));
     this.locals.push(interned(local));
     this.prefixes.push(interned(prefix));
+    this.knownAt.push(this.known.get(name) ?? -1);
     this.kinds.push(
       prefix === 'xmlns'
         ? PREFIX_DECLARATION
@@ -451,6 +488,7 @@ class Names {
     this.locals.length = 0;
     this.prefixes.length = 0;
     this.kinds.length = 0;
+    this.knownAt.length = 0;
     this.firsts.length = 0;
     this.lengths.length = 0;
     this.numbers.clear();
@@ -464,11 +502,12 @@ class Names {
  */
 function readName(s: string, u: CodeUnits, start: number, table: Names): number {
   // Slot by the first two code units: "r=" and "row" get different slots.
-  const slot = (((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63);
-  const recent = (table.recent[slot] as number) - 1;
+  const slot = 3 * ((((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63));
+  const cache = table.recent;
+  const recent = (cache[slot] as number) - 1;
   if (recent >= 0) {
-    const length = table.lengths[recent] as number;
-    if (sameAt(u, start, table.firsts[recent] as number, length)) {
+    const length = cache[slot + 1] as number;
+    if (sameAt(u, start, cache[slot + 2] as number, length)) {
       const after = u[start + length] as number;
       if (after < 128 && ((ASCII_NAME[after] as number) & NAME_CHAR) === 0) return recent;
     }
@@ -476,8 +515,22 @@ function readName(s: string, u: CodeUnits, start: number, table: Names): number 
   const end = scanName(u, start);
   const name = s.slice(start, end);
   const number = table.numbers.get(name) ?? table.add(name, start);
-  table.recent[slot] = number + 1;
+  cache[slot] = number + 1;
+  cache[slot + 1] = table.lengths[number] as number;
+  cache[slot + 2] = table.firsts[number] as number;
   return number;
+}
+
+/** The number that [start, end) spells when it is one to nine ASCII digits, else -1. */
+function digitsAt(u: CodeUnits, start: number, end: number): number {
+  if (end <= start || end - start > 9) return -1;
+  let value = 0;
+  for (let k = start; k < end; k++) {
+    const digit = (u[k] as number) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 /**
@@ -546,6 +599,22 @@ class TagAttributes implements XmlAttributes {
     return position >= 0 && at < (this.ends[index] as number) ? (this.units[at] as number) : NaN;
   }
 
+  digits(index: number): number {
+    this.check(index);
+    return this.isResolved[index] === 1
+      ? digitsAt(
+          codeUnits(this.resolved[index] as string),
+          0,
+          (this.resolved[index] as string).length,
+        )
+      : digitsAt(this.units, this.starts[index] as number, this.ends[index] as number);
+  }
+
+  known(index: number): number {
+    this.check(index);
+    return this.table.knownAt[this.numbers[index] as number] as number;
+  }
+
   get(name: string): string | undefined {
     const number = this.table.numbers.get(name);
     if (number === undefined) return undefined;
@@ -557,6 +626,28 @@ class TagAttributes implements XmlAttributes {
   private check(index: number): void {
     // Entries past the length are left over from earlier tags.
     if (!(index >= 0 && index < this.length)) throw new RangeError(`No attribute ${index}.`);
+  }
+}
+
+/** The content handed to leafElement: a stretch of the text, refilled for every leaf. */
+class LeafText implements XmlText {
+  length = 0;
+  start = 0;
+  source = '';
+  units: CodeUnits = new Uint8Array(0);
+
+  codeAt(position: number): number {
+    return position >= 0 && position < this.length
+      ? (this.units[this.start + position] as number)
+      : NaN;
+  }
+
+  text(): string {
+    return this.source.slice(this.start, this.start + this.length);
+  }
+
+  digits(): number {
+    return digitsAt(this.units, this.start, this.start + this.length);
   }
 }
 
@@ -607,7 +698,37 @@ class Scopes {
 
 // One idle instance of each per-document class stays alive: V8 forgets the shape of objects none
 // of which survive a garbage collection, and with it all the optimised code of the reader.
-const _shapeKeepers: readonly object[] = [new Names(), new Scopes(), new TagAttributes()];
+const _shapeKeepers: readonly object[] = [
+  new Names(),
+  new Scopes(),
+  new TagAttributes(),
+  new LeafText(),
+];
+
+// Set by scanCharData: whether the run it scanned holds no reference.
+let charDataPlain = true;
+
+/** The end of the character data starting at i (the next "<" or the end), checked on the way. */
+function scanCharData(u: CodeUnits, i: number, n: number): number {
+  let end = i;
+  let plain = true;
+  for (; end < n; end++) {
+    const t = u[end] as number;
+    if (t <= BRACKET) {
+      if (t === LT) break;
+      if (t === AMP) plain = false;
+      else if (t === BRACKET) {
+        if ((u[end + 1] as number) === BRACKET && (u[end + 2] as number) === GT) {
+          fail('"]]>" in character data', end);
+        }
+      } else if (t < SPACE && t !== LF && t !== TAB) {
+        fail('Disallowed character', end);
+      }
+    }
+  }
+  charDataPlain = plain;
+  return end;
+}
 
 /** Reads from `start` to the end: the root element with the comments, PIs and spaces around it. */
 function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler): void {
@@ -624,6 +745,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   attributes.source = s;
   attributes.units = u;
   const table = attributes.table;
+  handler.knownNames?.forEach((name, position) => table.known.set(name, position));
   const tableNames = table.names;
   const tableLocals = table.locals;
   const tablePrefixes = table.prefixes;
@@ -639,6 +761,10 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   const onOpen = handler.openElement;
   const onClose = handler.closeElement;
   const onText = handler.text;
+  const onLeaf = handler.leafElement;
+  const leaf = new LeafText();
+  leaf.source = s;
+  leaf.units = u;
   let seenRoot = false;
   let i = start;
   while (i < n) {
@@ -719,7 +845,8 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         let plain = true;
         for (; close < n; close++) {
           const v = u[close] as number;
-          if (v <= LT) {
+          // Letters and digits skip the checks: only a quote, "&", "<" and controls matter.
+          if (v <= SQUOTE || v === LT) {
             if (v === quote) break;
             if (v === LT) fail('"<" in an attribute value', close);
             if (v === AMP) plain = false;
@@ -783,6 +910,41 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
       }
 
       seenRoot = true;
+      if (onLeaf !== undefined) {
+        // A leaf: nothing, or plain character data followed by this element's own end tag.
+        let end = k;
+        let after = -1;
+        if (selfClosing) {
+          after = k;
+        } else {
+          end = scanCharData(u, k, n);
+          if (charDataPlain && (u[end + 1] as number) === SLASH) {
+            const nameEnd = end + 2 + name.length;
+            if (sameAt(u, end + 2, i + 1, name.length)) {
+              const close = (u[nameEnd] as number) === GT ? nameEnd : skipSpaces(u, nameEnd);
+              if ((u[close] as number) === GT) after = close + 1;
+            }
+          }
+        }
+        if (after !== -1) {
+          leaf.start = k;
+          leaf.length = end - k;
+          onLeaf.call(handler, localName, attributes, leaf);
+          if (depth === scopes.innermost) scopes.close(depth);
+          i = after;
+          continue;
+        }
+        // Anything else reads as usual, with the run just checked as its first text.
+        onOpen.call(handler, localName, attributes);
+        names[open] = name;
+        localNames[open] = localName;
+        nameStarts[open] = i + 1;
+        open++;
+        if (end > k)
+          onText.call(handler, charDataPlain ? s.slice(k, end) : decodeText(s, u, k, end));
+        i = end;
+        continue;
+      }
       onOpen.call(handler, localName, attributes);
       if (selfClosing) {
         if (depth === scopes.innermost) scopes.close(depth);
@@ -799,24 +961,8 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
       if (k === i) fail('Text outside the root element', i);
       i = k;
     } else {
-      // Character data up to the next "<", checked on the way.
-      let end = i;
-      let plain = true;
-      for (; end < n; end++) {
-        const t = u[end] as number;
-        if (t <= BRACKET) {
-          if (t === LT) break;
-          if (t === AMP) plain = false;
-          else if (t === BRACKET) {
-            if ((u[end + 1] as number) === BRACKET && (u[end + 2] as number) === GT) {
-              fail('"]]>" in character data', end);
-            }
-          } else if (t < SPACE && t !== LF && t !== TAB) {
-            fail('Disallowed character', end);
-          }
-        }
-      }
-      onText.call(handler, plain ? s.slice(i, end) : decodeText(s, u, i, end));
+      const end = scanCharData(u, i, n);
+      onText.call(handler, charDataPlain ? s.slice(i, end) : decodeText(s, u, i, end));
       i = end;
     }
   }

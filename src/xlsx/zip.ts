@@ -18,6 +18,8 @@ const LOCAL_HEADER_SIZE = 30;
 /** What the central directory says about one entry. */
 export interface ZipEntry {
   readonly compressedSize: number;
+  /** The expanded size the directory declares: a hint for the buffer, never trusted. */
+  readonly size: number;
   readonly flags: number;
   readonly localOffset: number;
   readonly method: number;
@@ -114,7 +116,7 @@ export function openArchive(bytes: Uint8Array): Archive {
     if (next > bytes.length) throw new LoadError('The XLSX archive directory is truncated.');
     const nameStart = at + CENTRAL_HEADER_SIZE;
     const name = nameDecoder.decode(bytes.subarray(nameStart, nameStart + nameLength));
-    entries.set(normaliseEntryPath(name), { compressedSize, flags, localOffset, method });
+    entries.set(normaliseEntryPath(name), { compressedSize, size, flags, localOffset, method });
     at = next;
   }
   return { bytes, entries, expanded: 0 };
@@ -143,7 +145,7 @@ export function readEntry(archive: Archive, name: string): Uint8Array | undefine
     data = bytes.slice(start, end);
   } else if (entry.method === 8) {
     try {
-      data = inflate(bytes.subarray(start, end), MAX_ENTRY_SIZE);
+      data = inflate(bytes.subarray(start, end), MAX_ENTRY_SIZE, entry.size);
     } catch (error) {
       if (error instanceof InflateLimitError) {
         throw new LoadError('An XLSX archive entry expands beyond the safe limit.');
