@@ -1,14 +1,11 @@
 // The Classes view of the sample plan: the matrix and its cells, the items of a cell, the
 // revenue curve, its loading as a chunk of its own, dark mode and right to left.
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type Layout } from './harness';
-import { axeViolations, headerAction, runPlan } from './steps';
+import { axeViolations, catalogue, headerAction, runPlan } from './steps';
 
-const arabic = JSON.parse(
-  readFileSync(new URL('../public/assets/l10n/ar.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+const arabic = catalogue('ar');
 
 let context: BrowserContext | null = null;
 afterEach(async () => {

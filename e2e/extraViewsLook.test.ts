@@ -1,16 +1,13 @@
 // The Orders and Data check views in Arabic (right to left) and in the dark theme, at both
 // sizes: the translated texts, no sideways scrolling on the phone, no serious axe finding, and a
 // screenshot of each to look at.
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type Layout } from './harness';
-import { axeViolations, openView, pickFile } from './steps';
+import { axeViolations, catalogue, openView, pickFile } from './steps';
 
 const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
-const ARABIC = JSON.parse(
-  readFileSync(new URL('../public/assets/l10n/ar.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+const ARABIC = catalogue('ar');
 
 let context: BrowserContext | null = null;
 afterEach(async () => {

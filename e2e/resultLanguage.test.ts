@@ -1,14 +1,10 @@
 // The plan's summary and findings in the interface language: translated from their templates,
 // with the item keys and numbers of the English texts, and re-translated on a language switch.
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_RESULT } from '../fixtures/sampleResult';
 import { openApp, screenshot, type Layout } from './harness';
-
-const CATALOGUES = new URL('../public/assets/l10n/', import.meta.url);
-const catalogue = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(new URL(`${code}.json`, CATALOGUES), 'utf8')) as Record<string, string>;
+import { catalogue } from './steps';
 
 const storeLanguage = (code: string) =>
   `localStorage.setItem('qv.lang.v1', ${JSON.stringify(code)});`;

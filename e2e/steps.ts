@@ -8,6 +8,12 @@ import { baseUrl, type Layout } from './harness';
 /** Origin of the update check in e2e builds; the only host besides the app's own. */
 export const UPDATE_ORIGIN = 'http://127.0.0.1:4399';
 
+/** A shipped interface catalogue, English text to translation. */
+export function catalogue(code: string): Record<string, string> {
+  const file = new URL(`../public/assets/l10n/${code}.json`, import.meta.url);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
 /** Collects every URL the page asks for, from its documents and its workers. */
 export function trackRequests(page: Page): string[] {
   const urls: string[] = [];

@@ -37,22 +37,6 @@ function styleIndex(attributes: XmlAttributes, index: number): number {
   return digits >= 0 ? digits : (readInteger(attributes.value(index)) ?? -1);
 }
 
-/** readInteger of a trimmed text, -1 when it is none; plain digits (the usual index) at once. */
-function indexText(text: string): number {
-  const n = text.length;
-  if (n > 0 && n < 10) {
-    let value = 0;
-    let i = 0;
-    for (; i < n; i++) {
-      const digit = text.charCodeAt(i) - 48;
-      if (!(digit >= 0 && digit <= 9)) break;
-      value = value * 10 + digit;
-    }
-    if (i === n) return value;
-  }
-  return readInteger(trimText(text)) ?? -1;
-}
-
 // Cell types by the "t" attribute, compared exactly; anything else, or none, reads the value.
 const OTHER = 0;
 const SHARED = 1; // s
@@ -313,7 +297,7 @@ export class SheetReader implements XmlHandler {
           this.valueNumber >= 0
             ? this.valueNumber
             : this.valueSeen
-              ? indexText(this.valueText)
+              ? (readInteger(this.valueText) ?? -1)
               : -1;
         return position >= 0 && position < this.sharedStrings.length
           ? (this.sharedStrings[position] as string)
