@@ -13,6 +13,9 @@ const V = 0x76;
 
 // The readers below run for every cell and live here for that: called across modules, an
 // unbundled run (Node, the tests) reaches each through an accessor and pays for it on every call.
+// The same goes for imported constants, so those read per cell are copied once.
+const VALUE_CAP = COLUMN_VALUE_CAP;
+const LAST_SERIAL = MAX_SERIAL;
 
 /** The column of a reference's leading letters read in place (A is 0), or -1 without letters. */
 function referenceColumn(attributes: XmlAttributes, index: number): number {
@@ -22,8 +25,8 @@ function referenceColumn(attributes: XmlAttributes, index: number): number {
     // NaN past the end becomes 0x20 and stops the run.
     const code = attributes.valueCodeAt(index, i) | 0x20;
     if (code < 0x61 || code > 0x7a) break;
-    if (value > COLUMN_VALUE_CAP) {
-      value = COLUMN_VALUE_CAP;
+    if (value > VALUE_CAP) {
+      value = VALUE_CAP;
       break;
     }
     value = value * 26 + (code - 0x60);
@@ -275,7 +278,7 @@ export class SheetReader implements XmlHandler {
       if (this.valueNumber >= 0) return;
     } else if (kind === OTHER && this.isDateStyle[this.cellStyle] === 1) {
       const day = content.digits();
-      if (day >= 0 && day <= MAX_SERIAL) {
+      if (day >= 0 && day <= LAST_SERIAL) {
         this.valueNumber = day;
         return;
       }
