@@ -77,6 +77,8 @@ export interface SheetLimits {
   readonly maxRecords: number;
 }
 
+export const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY };
+
 function isBlankText(text: string): boolean {
   // A printable ASCII first character (the usual cell) is no white space.
   const first = text.charCodeAt(0);
@@ -196,6 +198,15 @@ export class SheetReader implements XmlHandler {
   private lastDayDate = '';
   /** 1 at each date style index: a lookup per number cell, cheaper than a set's. */
   private readonly isDateStyle: Uint8Array;
+
+  /**
+   * One idle reader stays alive, held by the class: V8 forgets the shape of objects none of
+   * which survive a garbage collection, and with it the optimised code of the methods that run
+   * for every cell. A module-level constant that nothing reads would not hold it: an unbundled
+   * run compiles each module into a function, and such a constant dies when that function
+   * returns.
+   */
+  static readonly idle = new SheetReader([], new Set(), 1900, NO_LIMITS, new RecordList());
 
   constructor(
     private readonly sharedStrings: readonly string[],
@@ -371,9 +382,3 @@ export class SheetReader implements XmlHandler {
     this.sink.add(this.row);
   }
 }
-
-export const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY };
-
-// One idle reader stays alive: V8 forgets the shape of objects none of which survive a garbage
-// collection, and with it the optimised code of the methods that run for every cell.
-const _shapeKeeper = new SheetReader([], new Set(), 1900, NO_LIMITS, new RecordList());
