@@ -258,6 +258,9 @@ export class TableBuilder {
   private keys: string[] = [];
   private builder: RowBuilder | undefined;
 
+  /** Kept for its shape, as RowBuilder.idle is. */
+  static readonly idle = new TableBuilder();
+
   add(fields: readonly string[], count: number): void {
     if (this.builder) this.builder.add(fields, count);
     else this.start(fields.slice(0, count));

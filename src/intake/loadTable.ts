@@ -1,6 +1,7 @@
 // File bytes to a table: size checks, workbook or delimited text, text decoding.
 import { lowerCase } from '../values/text';
 import { streamFirstSheet } from '../xlsx/workbook';
+import type { RecordSink, SheetRecord } from '../xlsx/worksheet';
 import { readDelimitedText, TableBuilder } from './csv';
 import type { DataTable } from './dataTable';
 import { LoadError } from './loadError';
@@ -60,6 +61,19 @@ function latin1Text(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+/**
+ * Hands each kept worksheet record to the table. A class, not a closure: the reader's optimised
+ * code holds the sink's method, and a closure made for each file dies with it and takes that code
+ * along; one idle instance, held by the class, keeps the shape.
+ */
+class SheetRows implements RecordSink {
+  constructor(private readonly table: TableBuilder) {}
+  add(record: SheetRecord): void {
+    this.table.addCells(record.texts, record.columns, record.filled);
+  }
+  static readonly idle = new SheetRows(TableBuilder.idle);
+}
+
 function isWorkbook(bytes: Uint8Array, lowerName: string): boolean {
   if (lowerName.endsWith('.xlsx') || lowerName.endsWith('.xlsm')) return true;
   return bytes.length >= 5 && bytes[0] === 0x50 && bytes[1] === 0x4b;
@@ -77,11 +91,9 @@ export function loadTable(
   if (isWorkbook(bytes, lowerName)) {
     // Rows are built as the worksheet streams in; no record list is kept.
     const table = new TableBuilder();
-    const sheet = streamFirstSheet(
-      bytes,
-      { add: (record) => table.addCells(record.texts, record.columns, record.filled) },
-      { maxRecords: MAX_WORKBOOK_RECORDS },
-    );
+    const sheet = streamFirstSheet(bytes, new SheetRows(table), {
+      maxRecords: MAX_WORKBOOK_RECORDS,
+    });
     if (sheet.recordCount > MAX_WORKBOOK_RECORDS) {
       throw new LoadError(`The file has more than ${MAX_WORKBOOK_RECORDS} rows.`);
     }

@@ -38,6 +38,12 @@ export class RowBuilder {
 
   constructor(private readonly keys: readonly string[]) {}
 
+  /**
+   * One idle builder stays alive, held by the class: V8 forgets the shape of objects none of
+   * which survive a garbage collection, and with it the optimised code that builds the rows.
+   */
+  static readonly idle = new RowBuilder([]);
+
   /** A row from a record's fields, position by position. */
   add(fields: readonly string[], count: number): void {
     const { keys, positions, texts } = this;

@@ -181,11 +181,15 @@ class InflateState {
     this.expected = expected;
     if (expected > WINDOW) this.buf = new Uint8Array(expected);
   }
-}
 
-// One idle state stays alive: V8 forgets the shape of objects none of which survive a garbage
-// collection, and with it the optimised code of the decoder.
-const _shapeKeeper = new InflateState(new Uint8Array(0), 0, 0);
+  /**
+   * One idle state stays alive, held by the class: V8 forgets the shape of objects none of which
+   * survive a garbage collection, and with it the optimised code of the decoder. A module-level
+   * constant that nothing reads would not hold it: an unbundled run compiles each module into a
+   * function, and such a constant dies when that function returns.
+   */
+  static readonly idle = new InflateState(new Uint8Array(0), 0, 0);
+}
 
 /** Reads n bits (n <= 16), or returns -1 when the input runs out first. */
 function readBits(st: InflateState, n: number): number {

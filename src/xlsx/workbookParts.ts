@@ -56,6 +56,11 @@ export class WorkbookReader implements XmlHandler {
   relationshipId: string | undefined;
   propertiesSeen = false;
   date1904: string | undefined;
+  /**
+   * One idle reader of each part stays alive, held by its class: V8 forgets the shape of objects
+   * none of which survive a garbage collection, and with it the optimised code that reads them.
+   */
+  static readonly idle = new WorkbookReader();
   openElement(localName: string, attributes: XmlAttributes): void {
     if (localName === 'sheet') {
       if (this.sheetSeen) return;
@@ -81,6 +86,8 @@ export class RelationshipsReader implements XmlHandler {
   found = false;
   target: string | undefined;
   constructor(private readonly id: string) {}
+  /** Kept for its shape, as WorkbookReader.idle is. */
+  static readonly idle = new RelationshipsReader('');
   openElement(localName: string, attributes: XmlAttributes): void {
     if (this.found || localName !== 'Relationship' || attributes.get('Id') !== this.id) {
       return;
@@ -116,6 +123,8 @@ export class StylesReader implements XmlHandler {
   private readonly xfFormats: (number | undefined)[] = [];
   private cellXfsDepth = 0;
   private cellXfsSeen = false;
+  /** Kept for its shape, as WorkbookReader.idle is. */
+  static readonly idle = new StylesReader();
 
   openElement(localName: string, attributes: XmlAttributes): void {
     if (this.cellXfsDepth > 0) {
@@ -167,6 +176,8 @@ export class SharedStringsReader implements XmlHandler {
   private readonly pieces: string[] = [];
   private length = 0;
   private tDepth = 0;
+  /** Kept for its shape, as WorkbookReader.idle is. */
+  static readonly idle = new SharedStringsReader();
 
   openElement(localName: string): void {
     if (localName === 'si') {

@@ -13,6 +13,9 @@ const V = 0x76;
 
 // The readers below run for every cell and live here for that: called across modules, an
 // unbundled run (Node, the tests) reaches each through an accessor and pays for it on every call.
+// The same goes for imported constants, so those read per cell are copied once.
+const VALUE_CAP = COLUMN_VALUE_CAP;
+const LAST_SERIAL = MAX_SERIAL;
 
 /** The column of a reference's leading letters read in place (A is 0), or -1 without letters. */
 function referenceColumn(attributes: XmlAttributes, index: number): number {
@@ -22,8 +25,8 @@ function referenceColumn(attributes: XmlAttributes, index: number): number {
     // NaN past the end becomes 0x20 and stops the run.
     const code = attributes.valueCodeAt(index, i) | 0x20;
     if (code < 0x61 || code > 0x7a) break;
-    if (value > COLUMN_VALUE_CAP) {
-      value = COLUMN_VALUE_CAP;
+    if (value > VALUE_CAP) {
+      value = VALUE_CAP;
       break;
     }
     value = value * 26 + (code - 0x60);
@@ -57,6 +60,8 @@ export interface SheetLimits {
   /** Records beyond this many are counted, not kept. */
   readonly maxRecords: number;
 }
+
+export const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY };
 
 function isBlankText(text: string): boolean {
   // A printable ASCII first character (the usual cell) is no white space.
@@ -178,6 +183,15 @@ export class SheetReader implements XmlHandler {
   /** 1 at each date style index: a lookup per number cell, cheaper than a set's. */
   private readonly isDateStyle: Uint8Array;
 
+  /**
+   * One idle reader stays alive, held by the class: V8 forgets the shape of objects none of
+   * which survive a garbage collection, and with it the optimised code of the methods that run
+   * for every cell. A module-level constant that nothing reads would not hold it: an unbundled
+   * run compiles each module into a function, and such a constant dies when that function
+   * returns.
+   */
+  static readonly idle = new SheetReader([], new Set(), 1900, NO_LIMITS, new RecordList());
+
   constructor(
     private readonly sharedStrings: readonly string[],
     dateStyles: ReadonlySet<number>,
@@ -259,7 +273,7 @@ export class SheetReader implements XmlHandler {
       if (this.valueNumber >= 0) return;
     } else if (kind === OTHER && this.isDateStyle[this.cellStyle] === 1) {
       const day = content.digits();
-      if (day >= 0 && day <= MAX_SERIAL) {
+      if (day >= 0 && day <= LAST_SERIAL) {
         this.valueNumber = day;
         return;
       }
@@ -352,9 +366,3 @@ export class SheetReader implements XmlHandler {
     this.sink.add(this.row);
   }
 }
-
-export const NO_LIMITS: SheetLimits = { maxRecords: Number.POSITIVE_INFINITY };
-
-// One idle reader stays alive: V8 forgets the shape of objects none of which survive a garbage
-// collection, and with it the optimised code of the methods that run for every cell.
-const _shapeKeeper = new SheetReader([], new Set(), 1900, NO_LIMITS, new RecordList());

@@ -550,6 +550,15 @@ class TagAttributes implements XmlAttributes {
   isResolved = new Uint8Array(8);
   readonly resolved: string[] = [];
 
+  /**
+   * One idle instance of each per-document class stays alive, held by its class (this one's
+   * table holds one of Names): V8 forgets the shape of objects none of which survive a garbage
+   * collection, and with it all the optimised code of the reader. A module-level constant that
+   * nothing reads would not hold them: an unbundled run compiles each module into a function,
+   * and such a constant dies when that function returns.
+   */
+  static readonly idle = new TagAttributes();
+
   /** Room for twice as many attributes, keeping the first `count`. */
   grow(count: number): void {
     const grown = <T extends Int32Array | Uint8Array>(old: T, make: (n: number) => T): T => {
@@ -635,6 +644,8 @@ class LeafText implements XmlText {
   start = 0;
   source = '';
   units: CodeUnits = new Uint8Array(0);
+  /** Kept for its shape, as TagAttributes.idle is. */
+  static readonly idle = new LeafText();
 
   codeAt(position: number): number {
     return position >= 0 && position < this.length
@@ -662,6 +673,8 @@ class Scopes {
   private readonly hidden: (string | undefined)[] = [];
   /** The depth of the innermost element with declarations in scope, or -1: one comparison per end tag. */
   innermost = -1;
+  /** Kept for its shape, as TagAttributes.idle is. */
+  static readonly idle = new Scopes();
 
   /** Binds the prefixes an element at `depth` declares, for it and its descendants. */
   declare(attributes: TagAttributes, depth: number): void {
@@ -695,15 +708,6 @@ class Scopes {
     this.innermost = depths.length > 0 ? (depths[depths.length - 1] as number) : -1;
   }
 }
-
-// One idle instance of each per-document class stays alive: V8 forgets the shape of objects none
-// of which survive a garbage collection, and with it all the optimised code of the reader.
-const _shapeKeepers: readonly object[] = [
-  new Names(),
-  new Scopes(),
-  new TagAttributes(),
-  new LeafText(),
-];
 
 // Set by scanCharData: whether the run it scanned holds no reference.
 let charDataPlain = true;
