@@ -3,7 +3,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type Layout } from './harness';
-import { axeViolations, catalogue, headerAction, runPlan } from './steps';
+import {
+  axeViolations,
+  catalogue,
+  headerAction,
+  planSample,
+  runPlan,
+  storeLanguage,
+} from './steps';
 
 const arabic = catalogue('ar');
 
@@ -129,16 +136,10 @@ describe.each<Layout>(['phone', 'desktop'])('the Classes view on a %s', (layout)
 
   it('mirrors in Arabic', async () => {
     const page = await open(layout, {
-      initScript: "localStorage.setItem('qv.lang.v1', 'ar');",
+      initScript: storeLanguage('ar'),
       waitForText: arabic['Plan inventory'],
     });
-    if (layout === 'desktop') {
-      await page.getByRole('banner').getByRole('button', { name: arabic['Sample'] }).click();
-    } else {
-      await page.getByRole('button', { name: arabic['More'], exact: true }).click();
-      await page.getByRole('menuitem', { name: 'Load sample', exact: true }).click();
-    }
-    await page.getByRole('button', { name: arabic['Plan inventory'] }).click();
+    await planSample(page, layout, 'ar');
     await page.getByRole('tab', { name: arabic['Classes'] }).click();
     const matrix = page.getByTestId('class-matrix');
     await matrix.waitFor();

@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kestrovaTool } from '../src/framework/kestrova';
 import { openApp, screenshot, type Layout } from './harness';
-import { axeViolations, headerAction, openView, pickFile, runPlan, viewTabs } from './steps';
+import {
+  axeViolations,
+  csvFile,
+  headerAction,
+  openView,
+  pickFile,
+  runPlan,
+  viewTabs,
+} from './steps';
 
 const SAMPLE_SALES = (kestrovaTool.inputs.find((slot) => slot.id === 'sales')?.sample ?? '').split(
   '\n',
@@ -16,10 +24,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-function csv(name: string, lines: string[]) {
-  return { name, mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) };
-}
 
 /** Each line of the view: its kind, its sentence and its examples. */
 async function checkLines(page: Page) {
@@ -85,7 +89,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Data check view on a %s', (layo
     context = app.context;
     const { page } = app;
     await headerAction(page, layout, 'Sample');
-    await pickFile(page, STOCK, csv('sales.csv', SAMPLE_SALES));
+    await pickFile(page, STOCK, csvFile('sales.csv', SAMPLE_SALES));
     await runPlan(page);
     expect(await dataCheckTab(page)).toEqual({ label: 'Data check 3', warning: 1 });
     await openView(page, 'datacheck');
@@ -103,7 +107,7 @@ describe('the Data check warnings', () => {
   it.each([
     [
       'no column like an item code or on hand',
-      csv('names.csv', ['name,count', 'SKU-A,3']),
+      csvFile('names.csv', ['name,count', 'SKU-A,3']),
       [
         'No column of the stock file looks like an item code (a header with sku, item, product or code), so none of its rows was read.',
         'No column of the stock file looks like on hand (a header with onhand, stock, available, qty or quantity), so no item has an on-hand figure.',
@@ -111,7 +115,7 @@ describe('the Data check warnings', () => {
     ],
     [
       'codes that match no sold item',
-      csv('other.csv', ['sku,on_hand,lead,cost', 'X-1,3,7,1', 'X-2,3,7,1']),
+      csvFile('other.csv', ['sku,on_hand,lead,cost', 'X-1,3,7,1', 'X-2,3,7,1']),
       [
         'No stock row matches a sold item (stock rows: 2). Check that both files use the same item codes.',
       ],

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
-import { headerAction, runPlan } from './steps';
+import { headerAction, runPlan, storeLanguage } from './steps';
 
 describe('text direction', () => {
   it('lays Arabic out right to left from the stored choice', async () => {
     const { page, context } = await openApp('desktop', {
-      initScript: "localStorage.setItem('qv.lang.v1', 'ar');",
+      initScript: storeLanguage('ar'),
     });
     const root = page.locator('html');
     expect(await root.getAttribute('dir')).toBe('rtl');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type Layout } from './harness';
-import { axeViolations, dragFiles, middleOf, slotCard } from './steps';
+import { axeViolations, columnValue, dragFiles, middleOf, slotCard, slotLine } from './steps';
 
 const DIR = new URL('../fixtures/generated/drops/', import.meta.url).pathname;
 const SALES = 'Sales history';
@@ -39,9 +39,6 @@ async function open(layout: Layout): Promise<Page> {
   return app.page;
 }
 
-const slotLine = async (page: Page, title: string) =>
-  (await slotCard(page, title).getByTestId('slot-line').innerText()).trim();
-
 const dropOn = async (page: Page, title: string, names: string[]) =>
   dragFiles(page, await middleOf(slotCard(page, title)), names.map(file));
 
@@ -75,9 +72,7 @@ describe.each<Layout>(['phone', 'desktop'])('dropping files on a %s', (layout) =
     await dropOn(page, SALES, ['more.tsv']);
     await expect.poll(() => slotLine(page, SALES)).toBe('more.tsv · 1 rows');
     expect(await stock.getAttribute('data-drop')).toBeNull();
-    await expect(
-      page.getByRole('combobox', { name: 'Date', exact: true }).innerText(),
-    ).resolves.toBe('date');
+    await expect(columnValue(page, 'Date')).resolves.toBe('date');
   });
 
   it('names an old workbook and refuses other types, changing nothing', async () => {

@@ -43,6 +43,15 @@ afterEach(async () => {
   context = null;
 });
 
+/** Opens the app with the script in place, then loads the sample and plans it. */
+async function planned(layout: Layout, initScript: string): Promise<Page> {
+  const app = await openApp(layout, { initScript });
+  context = app.context;
+  await headerAction(app.page, layout, 'Sample');
+  await runPlan(app.page);
+  return app.page;
+}
+
 function notice(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
 }
@@ -78,11 +87,7 @@ describe.each<Layout>(['phone', 'desktop'])('exports on a %s', (layout) => {
   });
 
   it('shows no notice after a cancelled save', async () => {
-    const app = await openApp(layout, { initScript: SLOW_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
-    await headerAction(page, layout, 'Sample');
-    await runPlan(page);
+    const page = await planned(layout, SLOW_SAVE_DIALOG);
     await page.evaluate(
       () => ((window as unknown as { cancelNextSave: boolean }).cancelNextSave = true),
     );
@@ -105,11 +110,7 @@ describe('a save that ends while its screen is still shown', () => {
       (page) => page.getByRole('textbox', { name: 'Default lead time (days)' }).fill('21'),
     ],
   ])('confirms it although %s meanwhile', async (_, meanwhile) => {
-    const app = await openApp('desktop', { initScript: HELD_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
-    await headerAction(page, 'desktop', 'Sample');
-    await runPlan(page);
+    const page = await planned('desktop', HELD_SAVE_DIALOG);
     await page.getByRole('button', { name: 'Export CSV' }).click();
     await page.waitForFunction(() => 'closeSaveDialog' in window);
     await meanwhile(page);
@@ -124,11 +125,7 @@ describe('a save that ends while its screen is still shown', () => {
 
 describe('a save that ends after its page was left', () => {
   it('saves the file but shows no notice on the screen that is left', async () => {
-    const app = await openApp('phone', { initScript: SLOW_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
-    await headerAction(page, 'phone', 'Sample');
-    await runPlan(page);
+    const page = await planned('phone', SLOW_SAVE_DIALOG);
     await page.getByRole('button', { name: 'Printable report' }).click();
     await page.goBack();
     await page.getByRole('button', { name: 'Plan inventory' }).waitFor();

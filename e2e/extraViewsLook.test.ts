@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type Layout } from './harness';
-import { axeViolations, catalogue, openView, pickFile } from './steps';
+import { axeViolations, catalogue, openView, pickFile, runPlan, storeLanguage } from './steps';
 
 const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
 const ARABIC = catalogue('ar');
@@ -31,15 +31,14 @@ const word = (look: Look, text: string) => (look.code === 'ar' ? (ARABIC[text] ?
 async function plan(page: Page, look: Look, sales: string, stock: string) {
   await pickFile(page, word(look, 'Sales history'), sales);
   await pickFile(page, word(look, 'Current stock'), stock);
-  await page.getByRole('button', { name: word(look, 'Plan inventory') }).click();
-  await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
+  await runPlan(page, word(look, 'Plan inventory'));
 }
 
 describe.each(LOOKS)('the extra views, $name', (look) => {
   it.each<Layout>(['phone', 'desktop'])('look right on a %s', async (layout) => {
     const app = await openApp(layout, {
       colorScheme: look.scheme,
-      initScript: `localStorage.setItem('qv.lang.v1', '${look.code}');`,
+      initScript: storeLanguage(look.code),
       waitForText: word(look, 'Plan inventory'),
     });
     context = app.context;

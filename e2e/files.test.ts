@@ -6,20 +6,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type Layout } from './harness';
 import {
   columnValue,
+  csvFile,
   expectNoForeignRequests,
   pickFile,
   runPlan,
-  slotCard,
+  slotLine,
   trackRequests,
 } from './steps';
 
 const GENERATED = new URL('../fixtures/generated/', import.meta.url).pathname;
 const SALES = 'Sales history';
 const STOCK = 'Current stock (optional)';
-
-function csv(name: string, text: string) {
-  return { name, mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') };
-}
 
 /** A sales workbook as a spreadsheet program writes it: real dates, numbers, a named sheet. */
 async function salesWorkbook(): Promise<Buffer> {
@@ -31,10 +28,6 @@ async function salesWorkbook(): Promise<Buffer> {
     sheet.addRow([new Date(Date.UTC(2026, i % 4, 3 + i)), skus[i % 3], 5 + i, 10.5 * (5 + i)]);
   }
   return Buffer.from(await workbook.xlsx.writeBuffer());
-}
-
-async function slotLine(page: Page, title: string): Promise<string> {
-  return (await slotCard(page, title).getByTestId('slot-line').innerText()).trim();
 }
 
 async function errorMessage(page: Page): Promise<string> {
@@ -62,7 +55,7 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
     await pickFile(
       page,
       SALES,
-      csv(
+      csvFile(
         'verkauf.csv',
         'Order date;Product;Units;Amount\n03.04.2026;A-1;4;12,50\n10.05.2026;A-2;2,5;7,25\n11.06.2026;A-1;3;9,00\n',
       ),
@@ -98,7 +91,7 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
     await pickFile(
       page,
       STOCK,
-      csv('stock.csv', 'sku,on_hand,lead_time_days,unit_cost\nP-1,3,7,2\nP-2,90,7,2\n'),
+      csvFile('stock.csv', 'sku,on_hand,lead_time_days,unit_cost\nP-1,3,7,2\nP-2,90,7,2\n'),
     );
     await expect.poll(() => slotLine(page, STOCK)).toBe('stock.csv · 2 rows');
     await runPlan(page);
@@ -109,11 +102,11 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
   it('shows each refused file in the error banner and keeps the loaded table', async () => {
     const page = await open(layout);
     const workbook = await salesWorkbook();
-    await pickFile(page, SALES, csv('good.csv', 'date,sku,qty\n2026-01-02,A,1\n'));
+    await pickFile(page, SALES, csvFile('good.csv', 'date,sku,qty\n2026-01-02,A,1\n'));
     await expect.poll(() => slotLine(page, SALES)).toBe('good.csv · 1 rows');
 
     const cases = [
-      { what: 'an empty file', file: csv('empty.csv', ''), message: 'The file is empty.' },
+      { what: 'an empty file', file: csvFile('empty.csv', ''), message: 'The file is empty.' },
       {
         what: 'an old Excel file',
         file: {
@@ -125,7 +118,7 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
       },
       {
         what: 'a header without data rows',
-        file: csv('header.csv', 'date,sku,qty\n'),
+        file: csvFile('header.csv', 'date,sku,qty\n'),
         message: 'The file needs a header row and at least one data row.',
       },
       {
@@ -144,7 +137,7 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
       expect(await slotLine(page, SALES), what).toBe('good.csv · 1 rows');
     }
     // A good file clears the message.
-    await pickFile(page, SALES, csv('again.csv', 'date,sku,qty\n2026-01-02,A,1\n'));
+    await pickFile(page, SALES, csvFile('again.csv', 'date,sku,qty\n2026-01-02,A,1\n'));
     await expect.poll(() => slotLine(page, SALES)).toBe('again.csv · 1 rows');
     await expect(page.getByTestId('error-message').count()).resolves.toBe(0);
   });
@@ -167,7 +160,11 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
 
   it('asks for a required column the file does not name, until the user picks one', async () => {
     const page = await open(layout);
-    await pickFile(page, SALES, csv('odd.csv', 'sku,when,qty\nA,2026-01-02,3\nB,2026-02-03,4\n'));
+    await pickFile(
+      page,
+      SALES,
+      csvFile('odd.csv', 'sku,when,qty\nA,2026-01-02,3\nB,2026-02-03,4\n'),
+    );
     await expect.poll(() => slotLine(page, SALES)).toBe('odd.csv · 2 rows');
     // The control shows the first column although nothing is chosen.
     expect(await columnValue(page, 'Date')).toBe('sku');

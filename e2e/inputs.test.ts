@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type Layout } from './harness';
-import { columnValue, headerAction, pickFile, runPlan, tableCells } from './steps';
+import { columnValue, csvFile, headerAction, pickFile, runPlan, tableCells } from './steps';
 
 let context: BrowserContext | null = null;
 afterEach(async () => {
@@ -83,11 +83,7 @@ describe.each<Layout>(['phone', 'desktop'])('a column control on a %s', (layout)
   it('takes the entry it already shows when the user picks it', async () => {
     const page = await open(layout);
     const sales = 'when,sku,qty\n2026-01-02,A,3\n2026-02-03,A,4\n2026-03-04,B,5\n';
-    await pickFile(page, 'Sales history', {
-      name: 'when.csv',
-      mimeType: 'text/csv',
-      buffer: Buffer.from(sales),
-    });
+    await pickFile(page, 'Sales history', csvFile('when.csv', sales));
     const date = page.getByRole('combobox', { name: 'Date', exact: true });
     await date.waitFor();
     // Nothing matched the date column, so the control shows its first entry, unchosen.
@@ -118,12 +114,8 @@ describe('a load error below the fold of a phone', () => {
   it('scrolls the error into view, again for the same error after a new failure', async () => {
     const page = await open('phone');
     const sales = 'date,sku,qty\n2026-01-02,A,3\n2026-02-03,A,4\n';
-    const empty = { name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.alloc(0) };
-    await pickFile(page, 'Sales history', {
-      name: 'sales.csv',
-      mimeType: 'text/csv',
-      buffer: Buffer.from(sales),
-    });
+    const empty = csvFile('stock.csv', '');
+    await pickFile(page, 'Sales history', csvFile('sales.csv', sales));
     await page.getByRole('combobox', { name: 'Date', exact: true }).waitFor();
     const banner = page.getByRole('alert').filter({ hasText: 'The file is empty.' });
     /** Whether the whole banner shows between the sticky top bar and the bottom edge. */
@@ -154,8 +146,8 @@ describe('a large result', () => {
       if (i < 350) stock.push(`${sku},0,14,2`);
     }
     return {
-      sales: { name: 'many.csv', mimeType: 'text/csv', buffer: Buffer.from(sales.join('\n')) },
-      stock: { name: 'stock.csv', mimeType: 'text/csv', buffer: Buffer.from(stock.join('\n')) },
+      sales: csvFile('many.csv', sales),
+      stock: csvFile('stock.csv', stock),
     };
   }
 

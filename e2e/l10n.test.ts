@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../src/l10n/languages';
 import { openApp, screenshot, type Layout } from './harness';
 import { topBarOverlaps } from './overlap';
-
-const storeLanguage = (code: string) =>
-  `localStorage.setItem('qv.lang.v1', ${JSON.stringify(code)});`;
+import { storeLanguage } from './steps';
 
 // Records every tagline the page ever shows, from the first DOM mutation on, so a flash of
 // English before the stored language applies cannot slip through.

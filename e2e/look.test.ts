@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
-import { axeViolations, runPlan } from './steps';
+import { axeViolations, headerAction, runPlan } from './steps';
 
 async function looks(page: import('playwright-core').Page) {
   return page.evaluate(() => {
@@ -64,7 +64,7 @@ describe('the layout switch', () => {
     const { page, context } = await openApp('desktop');
     await page.setViewportSize({ width: 980, height: 800 });
     await page.getByTestId('results-column').waitFor();
-    await page.getByRole('banner').getByRole('button', { name: 'Sample', exact: true }).click();
+    await headerAction(page, 'desktop', 'Sample');
     await page.setViewportSize({ width: 979, height: 800 });
     await page.getByRole('button', { name: 'More' }).waitFor();
     await expect(page.getByTestId('results-column').count()).resolves.toBe(0);
@@ -110,7 +110,7 @@ function focusRing(page: import('playwright-core').Page) {
 describe.each(['light', 'dark'] as const)('keyboard focus in the %s theme', (scheme) => {
   it('shows a ring of at least 2 px on every control Tab reaches', async () => {
     const { page, context } = await openApp('desktop', { colorScheme: scheme });
-    await page.getByRole('banner').getByRole('button', { name: 'Sample', exact: true }).click();
+    await headerAction(page, 'desktop', 'Sample');
     await runPlan(page);
     // Tab on from the title at the top of the page.
     await page.getByText('Kestrova', { exact: true }).first().click();

@@ -2,12 +2,15 @@ import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type Layout, type OpenAppOptions } from './harness';
-import { headerAction, runPlan } from './steps';
+import { catalogue, headerAction, planSample, runPlan, storeLanguage } from './steps';
 
 const BUILT_CATALOGUES = new URL('../dist-e2e/assets/l10n/', import.meta.url).pathname;
 
-/** Waits until the service worker controls the page, then cuts the network and reloads. */
-async function reloadOffline(page: Page) {
+/**
+ * Waits until the service worker controls the page, then cuts the network, reloads and waits
+ * for the text (default: the tool's title).
+ */
+async function reloadOffline(page: Page, waitForText = 'Kestrova') {
   const controlled = await page.evaluate(async () => {
     const control = (async () => {
       await navigator.serviceWorker.ready;
@@ -23,6 +26,7 @@ async function reloadOffline(page: Page) {
   expect(controlled, 'a service worker controls the page').toBe(true);
   await page.context().setOffline(true);
   await page.reload();
+  await page.getByText(waitForText, { exact: true }).first().waitFor();
 }
 
 describe('installed use', () => {
@@ -45,7 +49,6 @@ describe('installed use', () => {
   it('works offline after the first visit, shell, worker and catalogues included', async () => {
     const { page, context } = await openApp('phone');
     await reloadOffline(page);
-    await page.getByText('Kestrova', { exact: true }).first().waitFor();
     await headerAction(page, 'phone', 'Sample');
     await runPlan(page);
     expect(await page.getByTestId('metric-value').first().innerText()).toBe('4');
@@ -68,7 +71,6 @@ describe('installed use', () => {
   it('draws a result view offline that was never opened online, its chunk precached', async () => {
     const { page, context } = await openApp('desktop');
     await reloadOffline(page);
-    await page.getByText('Kestrova', { exact: true }).first().waitFor();
     await headerAction(page, 'desktop', 'Sample');
     await runPlan(page);
     await page.getByRole('tab', { name: 'Classes' }).click();
@@ -77,33 +79,23 @@ describe('installed use', () => {
     await context.close();
   });
 
-  // The narrow layout's menu keeps "Load sample" in English; its button is translated.
-  it.each<{ start: string; layout: Layout; options: OpenAppOptions; sample: string[] }>([
+  it.each<{ start: string; layout: Layout; code: string; options: OpenAppOptions }>([
     {
       start: 'a German device',
       layout: 'phone',
-      options: { locale: 'de-DE', waitForText: 'Bestand planen' },
-      sample: ['Mehr', 'Load sample'],
+      code: 'de',
+      options: { locale: 'de-DE', waitForText: catalogue('de')['Plan inventory'] },
     },
     {
       start: 'a stored choice of Arabic',
       layout: 'desktop',
-      options: {
-        initScript: "localStorage.setItem('qv.lang.v1', 'ar');",
-        waitForText: 'خطّط المخزون',
-      },
-      sample: ['مثال'],
+      code: 'ar',
+      options: { initScript: storeLanguage('ar'), waitForText: catalogue('ar')['Plan inventory'] },
     },
-  ])('works offline after one visit from $start', async ({ layout, options, sample }) => {
+  ])('works offline after one visit from $start', async ({ layout, code, options }) => {
     const { page, context } = await openApp(layout, options);
-    await reloadOffline(page);
-    const run = page.getByRole('button', { name: options.waitForText, exact: true });
-    await run.waitFor();
-    const [button, entry] = sample as [string, string?];
-    await page.getByRole('banner').getByRole('button', { name: button, exact: true }).click();
-    if (entry) await page.getByRole('menuitem', { name: entry, exact: true }).click();
-    await run.click();
-    await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
+    await reloadOffline(page, options.waitForText);
+    await planSample(page, layout, code);
     expect(await page.getByTestId('metric-value').first().innerText()).toBe('4');
     await context.close();
   });

@@ -4,6 +4,7 @@ import { openApp, screenshot, type Layout } from './harness';
 import {
   NO_SAVE_DIALOG,
   axeViolations,
+  csvFile,
   download,
   entryCells,
   expectNoForeignRequests,
@@ -226,13 +227,8 @@ describe('the Orders view with ordering columns', () => {
       for (const month of ['04', '05', '06']) sales.push(`2026-${month}-01,${item},3`);
     const stock = ['sku,on_hand,unit_cost', ...items.map((item) => `${item},0,1`)];
     for (let i = 0; i < 310; i++) stock.push(`OLD${i},1,1`);
-    const file = (name: string, lines: string[]) => ({
-      name,
-      mimeType: 'text/csv',
-      buffer: Buffer.from(lines.join('\n')),
-    });
-    await pickFile(page, 'Sales history', file('many.csv', sales));
-    await pickFile(page, 'Current stock (optional)', file('stock.csv', stock));
+    await pickFile(page, 'Sales history', csvFile('many.csv', sales));
+    await pickFile(page, 'Current stock (optional)', csvFile('stock.csv', stock));
     await runPlan(page);
     await openView(page, 'orders');
     expect(await page.getByTestId('order-list').locator('tbody tr').count()).toBe(300);

@@ -4,10 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_RESULT } from '../fixtures/sampleResult';
 import { openApp, screenshot, type Layout } from './harness';
-import { catalogue } from './steps';
-
-const storeLanguage = (code: string) =>
-  `localStorage.setItem('qv.lang.v1', ${JSON.stringify(code)});`;
+import { catalogue, planSample as planWith, storeLanguage } from './steps';
 
 /** The texts of the results: the summary, then each finding's title and detail. */
 async function resultTexts(page: Page) {
@@ -28,19 +25,9 @@ const ENGLISH = {
   findings: SAMPLE_RESULT.findings.map((finding) => [finding.title, finding.detail]),
 };
 
-/** Sample and Plan inventory, with the labels of the language. */
+/** Sample and Plan inventory, with the labels of the language, until the findings show. */
 async function planSample(page: Page, layout: Layout, code: string) {
-  const words = code === 'en' ? {} : catalogue(code);
-  if (layout === 'desktop') {
-    await page
-      .getByRole('banner')
-      .getByRole('button', { name: words['Sample'] ?? 'Sample', exact: true })
-      .click();
-  } else {
-    await page.getByRole('button', { name: words['More'] ?? 'More', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Load sample', exact: true }).click();
-  }
-  await page.getByRole('button', { name: words['Plan inventory'] ?? 'Plan inventory' }).click();
+  await planWith(page, layout, code);
   await page.getByTestId('finding').first().waitFor();
 }
 

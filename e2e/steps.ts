@@ -8,6 +8,11 @@ import { baseUrl, type Layout } from './harness';
 /** Origin of the update check in e2e builds; the only host besides the app's own. */
 export const UPDATE_ORIGIN = 'http://127.0.0.1:4399';
 
+/** An init script that stores the interface language, as a choice in the menu does. */
+export function storeLanguage(code: string): string {
+  return `localStorage.setItem('qv.lang.v1', ${JSON.stringify(code)});`;
+}
+
 /** A shipped interface catalogue, English text to translation. */
 export function catalogue(code: string): Record<string, string> {
   const file = new URL(`../public/assets/l10n/${code}.json`, import.meta.url);
@@ -45,10 +50,32 @@ export function slotCard(page: Page, title: string): Locator {
   return page.getByRole('region', { name: title, exact: false });
 }
 
+/** What a slot's card says of its file, or its hint while it has none. */
+export async function slotLine(page: Page, title: string): Promise<string> {
+  return (await slotCard(page, title).getByTestId('slot-line').innerText()).trim();
+}
+
 export async function runPlan(page: Page, label = 'Plan inventory') {
   await page.getByRole('button', { name: label }).click();
   // The table's rows follow the rest of the results by one render.
   await page.getByTestId('result-table').locator('tbody tr').first().waitFor();
+}
+
+/** Sample and Plan inventory, with the labels of the interface language ('en' for English). */
+export async function planSample(page: Page, layout: Layout, code: string) {
+  const words = code === 'en' ? {} : catalogue(code);
+  const say = (text: string) => words[text] ?? text;
+  if (layout === 'desktop') {
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: say('Sample'), exact: true })
+      .click();
+  } else {
+    await page.getByRole('button', { name: say('More'), exact: true }).click();
+    // The narrow layout's menu keeps "Load sample" in English.
+    await page.getByRole('menuitem', { name: 'Load sample', exact: true }).click();
+  }
+  await runPlan(page, say('Plan inventory'));
 }
 
 /** Takes the save dialog away, so that an export downloads its file. */
@@ -101,6 +128,15 @@ export async function entryCells(
     },
     [...columns],
   );
+}
+
+/** A CSV file to hand over as a chooser would: its lines, or its whole text. */
+export function csvFile(
+  name: string,
+  lines: readonly string[] | string,
+): { name: string; mimeType: string; buffer: Buffer } {
+  const text = typeof lines === 'string' ? lines : lines.join('\n');
+  return { name, mimeType: 'text/csv', buffer: Buffer.from(text) };
 }
 
 /** Picks a file through the slot's button, as the system's file chooser would hand it over. */

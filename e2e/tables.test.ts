@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LAYOUTS, openApp, screenshot, type Layout } from './harness';
-import { axeViolations, pickFile, runPlan, scrollAt } from './steps';
+import {
+  axeViolations,
+  catalogue,
+  csvFile,
+  pickFile,
+  runPlan,
+  scrollAt,
+  storeLanguage,
+} from './steps';
 
 let context: BrowserContext | null = null;
 afterEach(async () => {
@@ -19,27 +27,24 @@ function files() {
       sales.push(`2026-${month}-10,${sku},${1 + (i % 7)},${400 - i}`);
     stock.push(`${sku},${i % 3 === 0 ? 0 : 90},14,2`);
   }
-  const csv = (name: string, lines: string[]) => ({
-    name,
-    mimeType: 'text/csv',
-    buffer: Buffer.from(lines.join('\n')),
-  });
-  return { sales: csv('sales.csv', sales), stock: csv('stock.csv', stock) };
+  return { sales: csvFile('sales.csv', sales), stock: csvFile('stock.csv', stock) };
 }
 
 async function planned(layout: Layout, language?: string): Promise<Page> {
   const app = await openApp(layout, {
-    ...(language ? { initScript: `localStorage.setItem('qv.lang.v1', '${language}');` } : {}),
+    ...(language ? { initScript: storeLanguage(language) } : {}),
     waitForText: 'Kestrova',
   });
   context = app.context;
   const { page } = app;
+  const words = language ? catalogue(language) : {};
+  const say = (text: string) => words[text] ?? text;
   const { sales, stock } = files();
-  await pickFile(page, language ? 'سجل المبيعات' : 'Sales history', sales);
+  await pickFile(page, say('Sales history'), sales);
   await page.getByText('sales.csv · 180 rows').waitFor();
-  await pickFile(page, language ? 'المخزون الحالي' : 'Current stock', stock);
+  await pickFile(page, say('Current stock'), stock);
   await page.getByText('stock.csv · 60 rows').waitFor();
-  await runPlan(page, language ? 'خطّط المخزون' : undefined);
+  await runPlan(page, say('Plan inventory'));
   return page;
 }
 

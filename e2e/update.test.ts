@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, getBrowser, LAYOUTS, screenshot, type Layout } from './harness';
 import { topBarOverlaps } from './overlap';
+import { storeLanguage } from './steps';
 
 const PORT = 4399;
 const HEADER = 'x-kestrova-update-test';
@@ -83,7 +84,7 @@ async function openAs(
     serviceWorkers: 'block',
   });
   if (language) {
-    await context.addInitScript(`localStorage.setItem('qv.lang.v1', ${JSON.stringify(language)});`);
+    await context.addInitScript(storeLanguage(language));
   }
   const page = await context.newPage();
   await page.goto(baseUrl());
