@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import Papa from 'papaparse';
 import { buildDataTable, readDelimitedText, splitRecords } from '../src/intake/csv';
 import { generateSalesCsv, SALES_ROWS } from './data';
-import { heading, median, mib, ms } from './util';
+import { alternateRounds, heading, median, mib, ms } from './util';
 
 const ROUNDS = 7;
 const DATA_FILE = fileURLToPath(new URL('../fixtures/generated/bench-sales.csv', import.meta.url));
@@ -35,10 +35,6 @@ type Reader = keyof typeof READERS;
 function rowCount(reader: Reader, text: string): number {
   const result = READERS[reader](text);
   return Array.isArray(result) ? result.length : result.rows.length;
-}
-
-function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
 }
 
 interface MemoryFigures {
@@ -84,18 +80,12 @@ export async function run(): Promise<void> {
     if (rowCount(name, text) !== SALES_ROWS) throw new Error(`${name} lost rows`);
   }
 
-  // After the warm-up above, rounds alternate between the readers, so a busy machine slows
-  // them alike.
-  const times = new Map<Reader, number[]>(names.map((name) => [name, []]));
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const name of names) {
-      collectGarbage();
-      const start = performance.now();
-      READERS[name](text);
-      times.get(name)?.push(performance.now() - start);
-    }
-  }
-  const medians = new Map(names.map((name) => [name, median(times.get(name) ?? [])]));
+  // After the warm-up above, rounds alternate between the readers.
+  const times = alternateRounds(
+    names.map((name) => () => READERS[name](text)),
+    ROUNDS,
+  );
+  const medians = new Map(names.map((name, i) => [name, median(times[i] ?? [])]));
   const papa = medians.get('papaparse') as number;
   const ours = medians.get('ours') as number;
   const fused = medians.get('readDelimitedText') as number;

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 import * as pako from 'pako';
 import { inflate } from '../src/xlsx/inflate.ts';
-import { heading, median, ms, timeRounds } from './util.ts';
+import { alternateRounds, heading, median, ms, timeRounds } from './util.ts';
 
 const ROUNDS = 15;
 
@@ -26,15 +26,7 @@ export async function benchInflate(deflated: Uint8Array, label: string): Promise
     () => zlib.inflateRawSync(deflated),
   ];
   for (const run of decoders) await timeRounds(run, 2);
-  const times: [number[], number[], number[]] = [[], [], []];
-  for (let round = 0; round < ROUNDS; round++) {
-    decoders.forEach((run, i) => {
-      (globalThis as { gc?: () => void }).gc?.();
-      const start = performance.now();
-      run();
-      times[i]!.push(performance.now() - start);
-    });
-  }
+  const times = alternateRounds(decoders, ROUNDS) as [number[], number[], number[]];
   const [oursMs, pakoMs, zlibMs] = times.map(median) as [number, number, number];
   const ratio = (other: number[]) => median(times[0].map((t, i) => t / (other[i] as number)));
   const mb = expected.length / 1e6;

@@ -29,6 +29,23 @@ export async function timeRounds(
 }
 
 /**
+ * Runs each fn once per round, in turn, so that a busy machine slows them alike; no warm-up, as
+ * the callers have run each already. Returns each fn's times in milliseconds, in the order given.
+ */
+export function alternateRounds(fns: readonly (() => unknown)[], rounds: number): number[][] {
+  const times = fns.map((): number[] => []);
+  for (let round = 0; round < rounds; round++) {
+    fns.forEach((fn, i) => {
+      collect();
+      const start = performance.now();
+      fn();
+      times[i]!.push(performance.now() - start);
+    });
+  }
+  return times;
+}
+
+/**
  * Peak heap (plus array buffers) above the settled baseline while fn runs, in MiB, sampled
  * every few milliseconds and once at the end while the result is still alive.
  */

@@ -18,7 +18,7 @@ import { loadTable } from '../src/intake/loadTable';
 import { openArchive } from '../src/xlsx/zip';
 import { prng } from './data';
 import { benchInflate } from './inflateBench';
-import { heading, median, mib, ms, timeRounds } from './util';
+import { alternateRounds, heading, median, mib, ms } from './util';
 
 export const WORKBOOK_ROWS = 150_000;
 const ROUNDS = 7;
@@ -101,13 +101,11 @@ export async function run(): Promise<void> {
   const ours = table.keys.map((key) => cellText(last, key)).join('|');
   if (ours !== expected) throw new Error(`last rows differ: ${ours} and ${expected}`);
 
-  // Rounds alternate between the readers, so a busy machine slows them alike.
-  const oursTimes: number[] = [];
-  const sheetJsTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    oursTimes.push(...(await timeRounds(() => loadTable(bytes, 'sales.xlsx', 20_971_520), 1)));
-    sheetJsTimes.push(...(await timeRounds(() => readWithSheetJs(bytes), 1)));
-  }
+  // Both readers ran once above, as the warm-up; the rounds take them in turn.
+  const [oursTimes, sheetJsTimes] = alternateRounds(
+    [() => loadTable(bytes, 'sales.xlsx', 20_971_520), () => readWithSheetJs(bytes)],
+    ROUNDS,
+  ) as [number[], number[]];
   const oursTime = median(oursTimes);
   const sheetJs = median(sheetJsTimes);
   const oursFastest = Math.min(...oursTimes);
