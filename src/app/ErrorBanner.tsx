@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ControllerState } from '../framework/controllerApi';
-import { statusColorsOf } from './theme';
+import { statusColorsOf, TOP_BAR_HEIGHT } from './theme';
 
 interface ErrorBannerProps {
   readonly message: string;
@@ -28,7 +28,7 @@ export function ErrorBanner({ message, ref }: ErrorBannerProps) {
         px: 1.75,
         py: 1.5,
         // Scrolled to, it clears the phone's sticky top bar.
-        scrollMarginTop: 'calc(env(safe-area-inset-top) + 80px)',
+        scrollMarginTop: `calc(env(safe-area-inset-top) + ${TOP_BAR_HEIGHT + 16}px)`,
         scrollMarginBottom: 16,
       }}
     >

@@ -25,6 +25,7 @@ import {
 import { InputsPanel } from './InputsPanel';
 import { NoticeScreen } from './Notices';
 import { useControllerState } from './useControllerState';
+import { TOP_BAR_HEIGHT } from './theme';
 
 export const WIDE_QUERY = '(min-width:980px)';
 
@@ -122,7 +123,7 @@ export function HomeScreen({ controller, headerLeading }: HomeScreenProps) {
   const resultsPage = resultsOpen && (
     <Box sx={{ minHeight: '100dvh', ...SAFE_SIDES }}>
       <AppBar component="header" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1, minHeight: 64, px: { xs: 1, sm: 2 } }}>
+        <Toolbar sx={{ gap: 1, minHeight: TOP_BAR_HEIGHT, px: { xs: 1, sm: 2 } }}>
           <Tooltip title={translate('Back')}>
             <IconButton onClick={back} aria-label={translate('Back')} edge="start">
               <ArrowBack sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />

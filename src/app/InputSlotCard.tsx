@@ -11,7 +11,6 @@ import { useId, useRef } from 'react';
 import type { LoadingFile, TableSummary } from '../framework/controllerApi';
 import { USER_FILE_LIMIT } from '../framework/settings';
 import { translate } from '../l10n/hook';
-import { useScreenNotice } from './Notices';
 import { usePlatform } from './PlatformContext';
 import { pickInputFile } from './pickInputFile';
 import { deliverFile, type SlotDrops } from './slotFiles';
@@ -19,7 +18,7 @@ import { statusColorsOf } from './theme';
 import { useDropTarget } from './useFileDrops';
 
 /** Files above this size take long enough to read that the card says it is reading them. */
-export const READING_NOTE_BYTES = 2 * 1_048_576;
+const READING_NOTE_BYTES = 2 * 1_048_576;
 
 export interface InputSlotCardProps {
   readonly slotId: string;
@@ -29,7 +28,6 @@ export interface InputSlotCardProps {
   readonly table: TableSummary | undefined;
   /** The file this slot is loading now, if any. */
   readonly loading: LoadingFile | undefined;
-  readonly onFile: (bytes: Uint8Array, name: string) => Promise<void>;
   /** Files are being dragged over the window, so the card shows it takes them. */
   readonly dragging: boolean;
   readonly drops: Omit<SlotDrops, 'onOver'>;
@@ -44,19 +42,22 @@ export function tableLine(table: TableSummary): string {
 }
 
 export function InputSlotCard(props: InputSlotCardProps) {
-  const { slotId, number, title, hint, table, loading, onFile, dragging, drops } = props;
+  const { slotId, number, title, hint, table, loading, dragging, drops } = props;
   const theme = useTheme();
   const good = statusColorsOf(theme).good;
   const primary = theme.palette.primary.main;
   const { filePicker } = usePlatform();
-  const notify = useScreenNotice();
   const titleId = useId();
   const readingId = useId();
   const card = useRef<HTMLElement | null>(null);
   const over = useDropTarget(card, slotId, drops);
 
   const choose = () =>
-    deliverFile(() => pickInputFile(filePicker, USER_FILE_LIMIT), onFile, notify);
+    deliverFile(
+      () => pickInputFile(filePicker, USER_FILE_LIMIT),
+      (bytes, name) => drops.load(slotId, bytes, name),
+      drops.notify,
+    );
   const reading = loading && loading.size > READING_NOTE_BYTES ? loading : undefined;
 
   return (

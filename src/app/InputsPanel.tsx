@@ -63,7 +63,6 @@ export function InputsPanel({ controller, state, onRun }: InputsPanelProps) {
           hint={translate(slot.hint)}
           table={state.tables.get(slot.id)}
           loading={state.loading.get(slot.id)}
-          onFile={(bytes, name) => controller.loadSlotFile(slot.id, bytes, name)}
           dragging={dragging}
           drops={drops}
         />

@@ -7,7 +7,7 @@ import type { DropTarget, FileDrop, PickedFile } from '../platform/contracts';
 import { INPUT_EXTENSIONS, readInputFile } from './pickInputFile';
 
 /** The picker's types, and .xls, so that an old workbook gets its own message from the load. */
-export const DROP_EXTENSIONS: readonly string[] = [...INPUT_EXTENSIONS, 'xls'];
+const DROP_EXTENSIONS: readonly string[] = [...INPUT_EXTENSIONS, 'xls'];
 
 type Load = (bytes: Uint8Array, name: string) => Promise<void>;
 type Notify = (message: string) => void;
@@ -36,7 +36,7 @@ export async function deliverFile(
   }
 }
 
-export type DropRoute =
+type DropRoute =
   | { readonly kind: 'load'; readonly slotId: string; readonly file: PickedFile }
   | { readonly kind: 'refuse' };
 
@@ -46,7 +46,7 @@ export type DropRoute =
  * is taken, and only when its name ends in one of the input types; with every slot filled, a
  * drop beside the cards replaces nothing. The notice says why, or that the others were left.
  */
-export function routeDrop(
+function routeDrop(
   files: readonly PickedFile[],
   onSlot: string | null,
   slots: readonly string[],

@@ -38,6 +38,9 @@ export function statusColorsOf(theme: Theme): StatusColors {
   return theme.statusColors ?? LIGHT_STATUS;
 }
 
+/** The sticky top bar's height, which content scrolled into view must clear. */
+export const TOP_BAR_HEIGHT = 64;
+
 export const SEED_COLOR = '#099FD5';
 /** The brand blue of the title badge and of low-severity findings, in both themes. */
 export const BRAND_BLUE = '#0681AE';

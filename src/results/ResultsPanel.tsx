@@ -4,10 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import LinearProgress from '@mui/material/LinearProgress';
 import { useForkRef } from '@mui/material/utils';
 import {
-  Suspense,
   useDeferredValue,
   useLayoutEffect,
   useMemo,
@@ -18,7 +16,6 @@ import {
 import type { AnalysisResult } from '../analysis/result';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
 import { OVERVIEW_VIEW, availableViews, type AnalysisDetails } from '../framework/extension';
-import { translate } from '../l10n/hook';
 import { useScreenNotice } from '../app/Notices';
 import { usePlatform } from '../app/PlatformContext';
 import { runExport } from './exportActions';
@@ -120,15 +117,13 @@ function ResultViews({ controller, state, shown, width }: ResultViewsProps) {
         data-testid={`view-${selected}`}
       >
         {View ? (
-          <Suspense fallback={<LinearProgress aria-label={translate('Working…')} />}>
-            <View
-              controller={controller}
-              state={state}
-              result={result}
-              details={details}
-              width={width}
-            />
-          </Suspense>
+          <View
+            controller={controller}
+            state={state}
+            result={result}
+            details={details}
+            width={width}
+          />
         ) : (
           overview
         )}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { TOP_BAR_HEIGHT } from '../app/theme';
 
 /** The largest width of a cell's text, in pixels; longer texts wrap to two lines and are cut. */
 export const CELL_MAX_WIDTH = 280;
@@ -15,9 +16,6 @@ const CELL_PADDING_X = 12;
  */
 const MAX_HEIGHT =
   'max(16rem, calc(100dvh - 9rem - env(safe-area-inset-top) - env(safe-area-inset-bottom)))';
-
-/** The top bar's height: the strip of the window above the results that never shows them. */
-const TOP_BAR_HEIGHT = 64;
 
 /** Every whole percent, so a card's edge is followed to within a few pixels as the page moves. */
 const EVERY_PERCENT = Array.from({ length: 101 }, (_, i) => i / 100);

@@ -5,38 +5,31 @@ import type { MonthlySeries } from '../analysis/inventoryDetails';
 import { translate } from '../l10n/hook';
 
 /** The size of a sparkline in a table row, in pixels. */
-export const SPARKLINE_WIDTH = 96;
-export const SPARKLINE_HEIGHT = 28;
+const WIDTH = 96;
+const HEIGHT = 28;
 
 interface SparklineProps {
   /** The quantities, oldest first. */
   readonly values: ArrayLike<number>;
   /** The text alternative: what the line shows, in words. */
   readonly label: string;
-  readonly width?: number;
-  readonly height?: number;
 }
 
 /**
  * A small line of a series, with a dot on the latest value. Plain SVG: a few hundred of them in
  * a table draw at once. Time runs with the reading direction, so it mirrors right to left.
  */
-export function Sparkline({
-  values,
-  label,
-  width = SPARKLINE_WIDTH,
-  height = SPARKLINE_HEIGHT,
-}: SparklineProps) {
+function Sparkline({ values, label }: SparklineProps) {
   const theme = useTheme();
-  const points = sparklinePoints(values, width, height);
+  const points = sparklinePoints(values, WIDTH, HEIGHT);
   const last = points.slice(points.lastIndexOf(' ') + 1).split(',');
   return (
     <svg
       role="img"
       aria-label={label}
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
+      width={WIDTH}
+      height={HEIGHT}
+      viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
       style={{
         display: 'block',
         overflow: 'visible',
@@ -45,9 +38,9 @@ export function Sparkline({
     >
       <line
         x1={0}
-        x2={width}
-        y1={height - 0.5}
-        y2={height - 0.5}
+        x2={WIDTH}
+        y1={HEIGHT - 0.5}
+        y2={HEIGHT - 0.5}
         stroke={theme.palette.divider}
         strokeWidth={1}
       />

@@ -13,7 +13,7 @@ import { DemandSparkline } from '../Sparkline';
 import { CELL_ITEMS_ID } from './ClassMatrixTable';
 
 /** The most items a cell lists; the Items table and the exports hold the rest. */
-export const CELL_ITEMS_CAP = 200;
+const CELL_ITEMS_CAP = 200;
 
 const COLUMNS = ['Item', 'Revenue', 'Avg/month', 'Variability', 'Status'] as const;
 

@@ -22,12 +22,17 @@ interface ClassMatrixTableProps {
   readonly labelledBy: string;
 }
 
+/** A revenue share held to 0..1; a plan without revenue has NaN shares. */
+function unitShare(fraction: number): number {
+  return Number.isFinite(fraction) ? Math.min(Math.max(fraction, 0), 1) : 0;
+}
+
 /**
  * Cell colour deepens with the revenue share. The dark theme gets a lighter wash so that its
  * light text keeps its contrast on the deepest cell.
  */
 function cellBackground(theme: Theme, fraction: number): string {
-  const f = Number.isFinite(fraction) ? Math.min(Math.max(fraction, 0), 1) : 0;
+  const f = unitShare(fraction);
   const deepest = theme.palette.mode === 'dark' ? 0.5 : 0.45;
   return alpha(theme.palette.primary.main, 0.04 + (deepest - 0.04) * f);
 }
@@ -66,7 +71,7 @@ interface CellFiguresProps {
 
 /** A cell's figures: its count large, its share with a bar as long as the share, its stock value. */
 function CellFigures({ cell, withValue, hidden }: CellFiguresProps) {
-  const width = Number.isFinite(cell.fraction) ? Math.min(Math.max(cell.fraction, 0), 1) : 0;
+  const width = unitShare(cell.fraction);
   return (
     <Box
       aria-hidden={hidden}
