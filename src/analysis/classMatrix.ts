@@ -3,7 +3,7 @@
 // of one cell, as a list to show beside it.
 
 import { fillMessage, type ResultMessage } from '../framework/extension';
-import { formatFixed, formatMoney } from '../values/number';
+import { formatFixed, formatMoney, shareText } from '../values/number';
 import type { InventoryDetails } from './inventoryDetails';
 import { statusMessage } from './statusMessages';
 
@@ -37,11 +37,6 @@ export interface ClassMatrix {
   readonly total: MatrixCell;
   /** Whether any item has both an on-hand figure and a unit cost. */
   readonly hasStockValue: boolean;
-}
-
-/** A fraction as the Items table writes a share of revenue: one decimal and "%". */
-export function shareText(fraction: number): string {
-  return `${formatFixed(fraction * 100, 1)}%`;
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   integerText,
   roundHalfAwayFromZero,
   roundUp,
+  shareText,
 } from '../values/number';
 import { ITEM_STATUS, type InventoryDetails } from './inventoryDetails';
 import {
@@ -189,7 +190,7 @@ export function planInventory(request: AnalysisRequest): DetailedAnalysis {
       item.key,
       abc + xyz,
       formatMoney(item.revenue),
-      `${formatFixed((item.revenue / totalRevenue) * 100, 1)}%`,
+      shareText(item.revenue / totalRevenue),
       meanText,
       formatFixed(cv, 2),
       safetyText,

@@ -2,7 +2,8 @@
 // items ranked by revenue as the plan ranks them, thinned to a number of points a chart can
 // draw whatever the number of items, with the points where class A and class B end kept.
 
-import { shareText, type AbcLetter } from './classMatrix';
+import { shareText } from '../values/number';
+import { ABC_LETTERS, type AbcLetter } from './classMatrix';
 
 /** The most points a curve keeps. */
 export const CURVE_POINTS = 500;
@@ -87,7 +88,7 @@ export function revenueCurve(
     itemShares,
     revenueShares,
     boundaries,
-    classes: (['A', 'B', 'C'] as const).map((abc) => ({
+    classes: ABC_LETTERS.map((abc) => ({
       abc,
       count: counts[abc],
       items: shareText(counts[abc] / n),

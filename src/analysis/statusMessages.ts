@@ -54,5 +54,9 @@ export function daysText(cover: number): string {
 }
 
 function coverMessage(template: string, cover: number): ResultMessage {
-  return { template, values: { days: daysText(cover) }, count: 'days' };
+  return {
+    template,
+    values: { days: daysText(cover) },
+    count: COUNTED_STATUS_TEMPLATES.get(template),
+  };
 }

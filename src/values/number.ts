@@ -74,6 +74,11 @@ export function formatFixed(value: number, digits: number): string {
   return value.toFixed(digits);
 }
 
+/** A fraction as the Items table writes a share of revenue: one decimal and "%". */
+export function shareText(fraction: number): string {
+  return `${formatFixed(fraction * 100, 1)}%`;
+}
+
 const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
 
 /** A whole-unit amount with "," between groups of three digits. */
