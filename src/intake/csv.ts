@@ -2,6 +2,7 @@ import { lowerCase, trimText } from '../values/text';
 import type { DataRow, DataTable } from './dataTable';
 import { LoadError } from './loadError';
 import { RowBuilder } from './rowBuilder';
+import { recordCells } from '../xlsx/worksheet';
 
 /** Comma, semicolon or tab. */
 export type Delimiter = ',' | ';' | '\t';
@@ -275,13 +276,7 @@ export class TableBuilder {
       this.builder.addCells(texts, columns, filled);
       return;
     }
-    const header = new Array<string>(filled === 0 ? 0 : (columns[filled - 1] as number) + 1);
-    header.fill('');
-    for (let j = 0; j < filled; j++) {
-      const column = columns[j] as number;
-      header[column] = texts[column] as string;
-    }
-    this.start(header);
+    this.start(recordCells(texts, columns, filled));
   }
 
   private start(header: readonly string[]): void {

@@ -17,7 +17,7 @@ const EPOCH_1904 = Date.UTC(1904, 0, 1);
  * whitespace is ignored. Undefined for anything else.
  */
 export function readInteger(text: string): number | undefined {
-  // Plain digit runs (nearly every style and string index) skip the general pattern.
+  // Plain digit runs (the number format ids of the styles part) skip the general pattern.
   const n = text.length;
   if (n > 0 && n < 10) {
     let value = 0;

@@ -163,7 +163,7 @@ class InflateState {
   bitBuf = 0;
   bitCount = 0;
   /** Working buffer: the most recent output, from which back-references copy. */
-  buf = new Uint8Array(WINDOW);
+  buf: Uint8Array;
   bufLen = 0;
   /** Finished output moved out of the working buffer, and its total length. */
   readonly chunks: Uint8Array[] = [];
@@ -179,7 +179,7 @@ class InflateState {
     this.data = data;
     this.limit = limit;
     this.expected = expected;
-    if (expected > WINDOW) this.buf = new Uint8Array(expected);
+    this.buf = new Uint8Array(expected > WINDOW ? expected : WINDOW);
   }
 
   /**

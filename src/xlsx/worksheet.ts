@@ -87,17 +87,26 @@ export interface RecordSink {
   add(record: SheetRecord): void;
 }
 
-/** Keeps every record as its own array of cell texts, the gaps as empty texts. */
+/** A record as an array of all its cell texts, the gaps as empty texts. */
+export function recordCells(
+  texts: readonly string[],
+  columns: ArrayLike<number>,
+  filled: number,
+): string[] {
+  const cells = new Array<string>(filled === 0 ? 0 : (columns[filled - 1] as number) + 1);
+  cells.fill('');
+  for (let j = 0; j < filled; j++) {
+    const column = columns[j] as number;
+    cells[column] = texts[column] as string;
+  }
+  return cells;
+}
+
+/** Keeps every record as its own array of cell texts. */
 export class RecordList implements RecordSink {
   readonly records: string[][] = [];
   add({ texts, columns, filled }: SheetRecord): void {
-    const cells = new Array<string>(filled === 0 ? 0 : (columns[filled - 1] as number) + 1);
-    cells.fill('');
-    for (let j = 0; j < filled; j++) {
-      const column = columns[j] as number;
-      cells[column] = texts[column] as string;
-    }
-    this.records.push(cells);
+    this.records.push(recordCells(texts, columns, filled));
   }
 }
 
