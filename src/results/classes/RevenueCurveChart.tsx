@@ -6,6 +6,7 @@ import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { useMemo } from 'react';
 import type { RevenueCurve } from '../../analysis/revenueCurve';
 import { translate } from '../../l10n/hook';
+import { shareText } from '../../values/number';
 import { withIsolatedValues } from '../MessageText';
 
 /** The cumulative shares of revenue where class A and class B end. */
@@ -13,8 +14,6 @@ const CLASS_LINES = [0.8, 0.95] as const;
 
 /** A share on an axis, in whole percent: "80%". */
 const percent = (value: number) => `${Math.round(value * 100)}%`;
-/** A share in the tooltip, one decimal as the tables write shares. */
-const exactPercent = (value: number) => `${(value * 100).toFixed(1)}%`;
 
 interface RevenueCurveChartProps {
   readonly curve: RevenueCurve;
@@ -81,7 +80,7 @@ export function RevenueCurveChart({ curve, width }: RevenueCurveChartProps) {
               reverse: rtl,
               label: translate('Share of items, ranked by revenue'),
               valueFormatter: (value: number, context) =>
-                context.location === 'tick' ? percent(value) : exactPercent(value),
+                context.location === 'tick' ? percent(value) : shareText(value),
             },
           ]}
           yAxis={[
@@ -102,7 +101,7 @@ export function RevenueCurveChart({ curve, width }: RevenueCurveChartProps) {
               curve: 'linear',
               color: theme.palette.primary.main,
               showMark: ({ index }) => ends.has(index),
-              valueFormatter: (value) => (value === null ? '' : exactPercent(value)),
+              valueFormatter: (value) => (value === null ? '' : shareText(value)),
             },
           ]}
           sx={{ [`& .${lineClasses.area}`]: { fillOpacity: 0.14 } }}
