@@ -157,6 +157,12 @@ function runWorker(input: WorkerInput): Promise<{ failures: number; broken?: tru
       resourceLimits: { maxOldGenerationSizeMb: heapLimitMiB(MAX_INPUT) },
     });
     let failures = 0;
+    /** Saves the target and input the worker was on, as it left them in shared memory. */
+    const saveCurrent = (reason: string) => {
+      const target = TARGETS[Atomics.load(header, 1)]?.name ?? 'unknown';
+      const bytes = data.slice(0, Atomics.load(header, 2));
+      if (save(target, bytes, reason)) failures++;
+    };
     let lastCount = Atomics.load(header, 0);
     let lastChange = Date.now();
     const watch = setInterval(() => {
@@ -166,9 +172,7 @@ function runWorker(input: WorkerInput): Promise<{ failures: number; broken?: tru
         lastChange = Date.now();
       } else if (count > 0 && Date.now() - lastChange > HANG_MS) {
         clearInterval(watch);
-        const target = TARGETS[Atomics.load(header, 1)]?.name ?? 'unknown';
-        const bytes = data.slice(0, Atomics.load(header, 2));
-        if (save(target, bytes, `no result after ${HANG_MS / 1000} s`)) failures++;
+        saveCurrent(`no result after ${HANG_MS / 1000} s`);
         void worker.terminate().then(() => resolve({ failures }));
       }
     }, 500);
@@ -183,9 +187,7 @@ function runWorker(input: WorkerInput): Promise<{ failures: number; broken?: tru
     worker.on('error', (error) => {
       clearInterval(watch);
       if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
-        const target = TARGETS[Atomics.load(header, 1)]?.name ?? 'unknown';
-        const bytes = data.slice(0, Atomics.load(header, 2));
-        if (save(target, bytes, 'out of memory')) failures++;
+        saveCurrent('out of memory');
         resolve({ failures });
         return;
       }
