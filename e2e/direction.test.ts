@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
-import { headerAction, runPlan, storeLanguage } from './steps';
+import { catalogue, csvFile, headerAction, pickFile, runPlan, storeLanguage } from './steps';
 
 describe('text direction', () => {
   it('lays Arabic out right to left from the stored choice', async () => {
@@ -16,6 +16,16 @@ describe('text direction', () => {
     const results = await page.getByTestId('results-column').boundingBox();
     expect(inputs!.x).toBeGreaterThan(results!.x);
 
+    await context.close();
+  });
+
+  it('sets an English error message left to right in the Arabic layout', async () => {
+    const { page, context } = await openApp('phone', { initScript: storeLanguage('ar') });
+    await pickFile(page, catalogue('ar')['Sales history'] as string, csvFile('empty.csv', ''));
+    const message = page.getByTestId('error-message');
+    expect(await message.innerText()).toBe('The file is empty.');
+    // Its full stop ends the sentence on the right, not on the left.
+    expect(await message.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
     await context.close();
   });
 

@@ -33,8 +33,11 @@ export function ErrorBanner({ message, ref }: ErrorBannerProps) {
       }}
     >
       <ErrorOutlined sx={{ color: bad, fontSize: 22, mt: '1px', flexShrink: 0 }} aria-hidden />
+      {/* Load and run failures are English sentences: each keeps its own direction in a
+          right-to-left layout, and a translated one follows the layout. */}
       <Typography
         variant="body2"
+        dir="auto"
         data-testid="error-message"
         sx={{ overflowWrap: 'anywhere', color: 'text.primary', fontWeight: 500 }}
       >
