@@ -182,12 +182,7 @@ class InflateState {
     this.buf = new Uint8Array(expected > WINDOW ? expected : WINDOW);
   }
 
-  /**
-   * One idle state stays alive, held by the class: V8 forgets the shape of objects none of which
-   * survive a garbage collection, and with it the optimised code of the decoder. A module-level
-   * constant that nothing reads would not hold it: an unbundled run compiles each module into a
-   * function, and such a constant dies when that function returns.
-   */
+  /** Kept for its shape, as TagAttributes.idle in xml.ts is, for the decoder's code. */
   static readonly idle = new InflateState(new Uint8Array(0), 0, 0);
 }
 

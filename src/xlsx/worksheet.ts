@@ -192,13 +192,7 @@ export class SheetReader implements XmlHandler {
   /** 1 at each date style index: a lookup per number cell, cheaper than a set's. */
   private readonly isDateStyle: Uint8Array;
 
-  /**
-   * One idle reader stays alive, held by the class: V8 forgets the shape of objects none of
-   * which survive a garbage collection, and with it the optimised code of the methods that run
-   * for every cell. A module-level constant that nothing reads would not hold it: an unbundled
-   * run compiles each module into a function, and such a constant dies when that function
-   * returns.
-   */
+  /** Kept for its shape, as TagAttributes.idle in xml.ts is, for the per-cell code. */
   static readonly idle = new SheetReader([], new Set(), 1900, NO_LIMITS, new RecordList());
 
   constructor(

@@ -437,7 +437,7 @@ class Names {
   /** Each name's position among the handler's known names, or -1. */
   readonly knownAt: number[] = [];
   /** The handler's known names by position. */
-  known = new Map<string, number>();
+  readonly known = new Map<string, number>();
   /** Where in the text each name was first read, and its length. */
   readonly firsts: number[] = [];
   readonly lengths: number[] = [];
