@@ -232,7 +232,10 @@ describe('inflate against zlib', () => {
         fc.integer({ min: 0, max: 9 }),
         fc.constantFrom(...STRATEGIES.map(([, s]) => s)),
         (data, level, strategy) => {
-          expect(inflate(deflate(data, level, strategy))).toEqual(data);
+          const possible = new Uint8Array(256);
+          const out = inflate(deflate(data, level, strategy), undefined, 0, possible);
+          expect(out).toEqual(data);
+          for (const byte of out) expect(possible[byte], `byte ${byte}`).toBe(1);
         },
       ),
       { numRuns: 200 },
@@ -263,6 +266,31 @@ describe('inflate against zlib', () => {
     const out = inflate(deflate(data, level));
     expect(out.length).toBe(data.length);
     expect(Buffer.compare(out, data)).toBe(0);
+  });
+});
+
+describe('inflate: the byte values the output may hold', () => {
+  const marked = (possible: Uint8Array) => [...possible.keys()].filter((b) => possible[b] === 1);
+
+  it('marks exactly the literals of dynamic codes, as zlib builds them, across many blocks', () => {
+    // zlib gives a code only to the literals a block uses, so ASCII text marks no byte above 0x7F.
+    const data = textLike(2_000_000, 9).map((b) => b & 0x7f);
+    for (const [, strategy] of STRATEGIES.filter(([, s]) => s !== Z_FIXED)) {
+      const possible = new Uint8Array(256);
+      expect(
+        Buffer.compare(inflate(deflate(data, 6, strategy), undefined, 0, possible), data),
+      ).toBe(0);
+      expect(marked(possible)).toEqual([...new Set(data)].sort((a, b) => a - b));
+    }
+  });
+
+  it('marks every value for a fixed-code block and the bytes of a stored one', () => {
+    const fixed = new Uint8Array(256);
+    inflate(deflate(bytes('ab'), 6, Z_FIXED), undefined, 0, fixed);
+    expect(marked(fixed)).toHaveLength(256);
+    const stored = new Uint8Array(256);
+    expect(text(inflate(deflate(bytes('zx\u00ffz'), 0), undefined, 0, stored))).toBe('zx\u00ffz');
+    expect(marked(stored)).toEqual([0x78, 0x7a, 0xff]);
   });
 });
 

@@ -174,11 +174,14 @@ class InflateState {
    * nothing moves to the collector while the output fits, so honest output is never copied.
    */
   readonly expected: number;
+  /** When the caller asks for it: 1 at every byte value the output may hold (see inflate). */
+  readonly possible: Uint8Array | undefined;
 
-  constructor(data: Uint8Array, limit: number, expected: number) {
+  constructor(data: Uint8Array, limit: number, expected: number, possible?: Uint8Array) {
     this.data = data;
     this.limit = limit;
     this.expected = expected;
+    this.possible = possible;
     this.buf = new Uint8Array(expected > WINDOW ? expected : WINDOW);
   }
 
@@ -264,6 +267,10 @@ function copyStored(st: InflateState): boolean {
   if (len !== (nlen ^ 0xffff)) return false;
   if (data.length - (pos + 4) < len) return false;
   reserve(st, len);
+  const possible = st.possible;
+  if (possible !== undefined) {
+    for (let k = pos + 4; k < pos + 4 + len; k++) possible[data[k] as number] = 1;
+  }
   st.buf.set(data.subarray(pos + 4, pos + 4 + len), st.bufLen);
   st.bufLen += len;
   st.pos = pos + 4 + len;
@@ -324,6 +331,11 @@ function readDynamicTables(st: InflateState): [HuffmanTable, HuffmanTable] | nul
     lengths.fill(value, i, i + repeat);
     i += repeat;
     previous = value;
+  }
+  const possible = st.possible;
+  if (possible !== undefined) {
+    // A literal without a code cannot occur in this block.
+    for (let b = 0; b < 256; b++) if ((lengths[b] as number) > 0) possible[b] = 1;
   }
   return [
     buildHuffmanTable(lengths.subarray(0, literalCount), false),
@@ -497,14 +509,19 @@ const MAX_RATIO = 1032;
  * returns what was produced up to it. `expectedSize` (an archive's declared size) only sizes
  * the first buffer, never more than the limit or what the input could expand to; a wrong one
  * costs time, never a different result.
+ *
+ * `possible`, when given (256 entries), gets a 1 at every byte value the output may hold: each
+ * literal a block's code can write, and each byte of a stored block. Copies only repeat earlier
+ * output, so no other value can occur; the table costs nothing per byte.
  */
 export function inflate(
   data: Uint8Array,
   limit: number = OUTPUT_LIMIT,
   expectedSize = 0,
+  possible?: Uint8Array,
 ): Uint8Array {
   const expected = Math.max(0, Math.min(expectedSize, limit, data.length * MAX_RATIO + WINDOW));
-  const st = new InflateState(data, limit, expected);
+  const st = new InflateState(data, limit, expected, possible);
   while (st.pos < data.length) {
     const header = readBits(st, 3);
     if (header < 0) break;
@@ -514,6 +531,7 @@ export function inflate(
     if (type === 0) {
       ok = copyStored(st);
     } else if (type === 1) {
+      st.possible?.fill(1);
       ok = decodeHuffmanBlock(st, fixedLiteralTable(), fixedDistanceTable());
     } else if (type === 2) {
       const tables = readDynamicTables(st);

@@ -550,6 +550,40 @@ describe('hostile parts', () => {
   });
 });
 
+describe('a worksheet read from its bytes or from its text', () => {
+  it('gives the same records either way: plain ASCII, with line ends, with a comment', () => {
+    // Long enough for dynamic codes, which mark only the bytes the part holds.
+    const rows = Array.from(
+      { length: 400 },
+      (_, k) =>
+        `<row r="${k + 1}"><c r="A${k + 1}" s="1"><v>${45_000 + k}</v></c>` +
+        `<c r="B${k + 1}" t="inlineStr"><is><t>SKU ${k} with a longer name</t></is></c>` +
+        `<c r="C${k + 1}"><v>${(k * 1.25).toFixed(2)}</v></c></row>`,
+    ).join('');
+    const styles = `<styleSheet xmlns="${MAIN}"><cellXfs><xf/><xf numFmtId="14"/></cellXfs></styleSheet>`;
+    const read = (sheet: string) => {
+      const file = book({ 'xl/worksheets/sheet1.xml': sheet, 'xl/styles.xml': styles });
+      const possible = new Uint8Array(256);
+      readEntry(openArchive(file), 'xl/worksheets/sheet1.xml', possible);
+      const plain =
+        possible.subarray(0x80).every((b) => b === 0) && !possible[0x0d] && !possible[0x21];
+      return { plain, records: readWorkbook(file).records };
+    };
+    const fromBytes = read(sheetXml(rows));
+    expect(fromBytes.plain).toBe(true);
+    expect(fromBytes.records).toHaveLength(400);
+    expect(fromBytes.records[399]).toEqual(['2024-04-17', 'SKU 399 with a longer name', '498.75']);
+    for (const text of [
+      sheetXml(rows.replaceAll('</row>', '</row>\r\n')),
+      sheetXml(`<!-- written by hand -->${rows}`),
+    ]) {
+      const fromText = read(text);
+      expect(fromText.plain).toBe(false);
+      expect(fromText.records).toEqual(fromBytes.records);
+    }
+  });
+});
+
 describe('real files', () => {
   /** Rebuilds a workbook; edit turns each entry into the entries to write in its place. */
   function rewrite(

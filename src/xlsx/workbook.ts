@@ -74,7 +74,8 @@ export function streamFirstSheet(
   const sharedStrings = readSharedStrings(archive);
   const dateStyles = readDateStyles(archive);
   const reader = new SheetReader(sharedStrings, dateStyles, system, limits ?? NO_LIMITS, sink);
-  parseWorkbookPart(requireEntry(archive, path), 'first worksheet', reader);
+  const possible = new Uint8Array(256);
+  parseWorkbookPart(requireEntry(archive, path, possible), 'first worksheet', reader, possible);
   return { sheetName, recordCount: reader.count };
 }
 

@@ -2,7 +2,7 @@
 // the styles and the shared strings. Every part is streamed from the XML reader into a handler
 // after a guard against document type and entity declarations.
 import { LoadError } from '../intake/loadError';
-import { parseXml } from './xml';
+import { parseAsciiXml, parseXml } from './xml';
 import type { XmlAttributes, XmlHandler } from './xml';
 import { readInteger } from './cellValues';
 
@@ -30,19 +30,41 @@ function hasDeclaration(text: string): boolean {
 }
 
 /**
+ * Whether bytes that may hold only the values marked in `possible` are ASCII with no carriage
+ * return and no "!": then no declaration can be in them, and the XML reader can read them as
+ * they are, with no text to decode.
+ */
+function plainAscii(possible: Uint8Array): boolean {
+  if (possible[0x0d] === 1 || possible[0x21] === 1) return false;
+  for (let b = 0x80; b < 0x100; b++) if (possible[b] === 1) return false;
+  return true;
+}
+
+/**
  * Decodes one part, refuses document type and entity declarations, and streams it into the
  * handler. No part becomes a tree: a hostile part of many tiny elements would fill the memory.
+ * `possible`, when given, marks the byte values the part may hold (as readEntry gives it).
  */
-export function parseWorkbookPart(bytes: Uint8Array, label: string, handler: XmlHandler): void {
-  let text = partDecoder.decode(bytes);
-  if (hasDeclaration(text)) {
-    throw new LoadError('The XLSX file contains unsupported XML declarations.');
+export function parseWorkbookPart(
+  bytes: Uint8Array,
+  label: string,
+  handler: XmlHandler,
+  possible?: Uint8Array,
+): void {
+  const fromBytes = possible !== undefined && plainAscii(possible);
+  let text = '';
+  if (!fromBytes) {
+    text = partDecoder.decode(bytes);
+    if (hasDeclaration(text)) {
+      throw new LoadError('The XLSX file contains unsupported XML declarations.');
+    }
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   }
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   // As many characters as bytes and no replacement character: every byte was ASCII.
   const ascii = text.length === bytes.length && text.indexOf('\uFFFD') === -1;
   try {
-    parseXml(text, handler, ascii ? bytes : undefined);
+    if (fromBytes) parseAsciiXml(bytes, handler);
+    else parseXml(text, handler, ascii ? bytes : undefined);
   } catch {
     throw new LoadError(`The XLSX file contains invalid ${label}.`);
   }

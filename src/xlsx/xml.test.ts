@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { SaxesParser } from 'saxes';
-import { XmlError, parseXml } from './xml.ts';
+import { XmlError, parseAsciiXml, parseXml } from './xml.ts';
 import type { XmlAttributes, XmlHandler, XmlText } from './xml.ts';
 
 // Events as both readers are compared: text is joined between tags and dropped outside the root.
@@ -68,7 +68,10 @@ function leafFromCodes(content: XmlText): string {
 /** Names the handlers ask known() about: attribute and element names of the generated documents. */
 const KNOWN_NAMES = ['r', 's', 't', 'x:c', 'v', 'a0', 'xmlns:x', '__proto__'];
 
-function readWith(xml: string, ascii: Uint8Array | undefined, leaves: boolean): Outcome {
+/** Where the reader takes the document from: its text, its text and bytes, or its bytes alone. */
+type Source = Uint8Array | undefined | 'bytes only';
+
+function readWith(xml: string, source: Source, leaves: boolean): Outcome {
   const recorder = new Recorder();
   const open = (localName: string, attributes: XmlAttributes): void => {
     const list: (readonly [string, string, string])[] = [];
@@ -96,7 +99,8 @@ function readWith(xml: string, ascii: Uint8Array | undefined, leaves: boolean): 
     };
   }
   try {
-    parseXml(xml, handler, ascii);
+    if (source === 'bytes only') parseAsciiXml(new TextEncoder().encode(xml), handler);
+    else parseXml(xml, handler, source);
   } catch (error) {
     if (error instanceof XmlError) return 'rejected';
     throw error;
@@ -105,12 +109,22 @@ function readWith(xml: string, ascii: Uint8Array | undefined, leaves: boolean): 
   return recorder.events;
 }
 
-/** Our events, which must be the same whether the handler takes leaf elements in one call or not. */
+/** Texts parseAsciiXml may be given: every code unit below 0x80, none a carriage return. */
+const PLAIN_ASCII = /^[^\r\x80-\uFFFF]*$/;
+
+/**
+ * Our events, which must be the same whether the handler takes leaf elements in one call or
+ * not, and, for a text parseAsciiXml may be given, the same when read from its bytes alone.
+ */
 function ours(xml: string, ascii?: Uint8Array): Outcome {
   const outcome = readWith(xml, ascii, false);
-  const withLeaves = readWith(xml, ascii, true);
-  if (JSON.stringify(withLeaves) !== JSON.stringify(outcome)) {
-    throw new Error(`leaf elements read differently: ${JSON.stringify(xml)}`);
+  const sources: Source[] = [ascii, ...(PLAIN_ASCII.test(xml) ? ['bytes only' as const] : [])];
+  for (const source of sources) {
+    for (const leaves of source === ascii ? [true] : [false, true]) {
+      if (JSON.stringify(readWith(xml, source, leaves)) !== JSON.stringify(outcome)) {
+        throw new Error(`read differently (${String(source)}, leaves ${leaves}): ${xml}`);
+      }
+    }
   }
   return outcome;
 }
@@ -496,6 +510,19 @@ describe('parseXml from the bytes of an all-ASCII text', () => {
         expect(ours(text), JSON.stringify(text)).toBe('rejected');
       }
     }
+  });
+
+  it('reads long runs, many of them, and a reference among them from the bytes alone', () => {
+    // Slices past twelve characters, more of them than are built one by one before the whole
+    // text is, and a reference, which needs the whole text, between short and long runs.
+    const cell = (k: number): string =>
+      `<c r="A${k}" note="a value longer than twelve ${k}"><v>${'9'.repeat(k % 30)}.5</v></c>`;
+    const cells = Array.from({ length: 150 }, (_, k) => cell(k));
+    const xml = `<w>${cells.slice(0, 100).join('')}<t>R&amp;D</t>${cells.slice(100).join('')}</w>`;
+    const expected = reference(xml);
+    expect(expected).not.toBe('rejected');
+    expect(ours(xml)).toEqual(expected);
+    expect(readWith(xml, 'bytes only', true)).toEqual(expected);
   });
 
   it('ignores bytes that cannot be the text', () => {

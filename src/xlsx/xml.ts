@@ -6,7 +6,8 @@
 //
 // Written for speed on long runs of small elements: characters are read from an array of the
 // text's code units (the part's own bytes when they are all ASCII), which is far cheaper than
-// charCodeAt; names and text are sliced from the string, never built a character at a time; and
+// charCodeAt; names and text are sliced from the string, never built a character at a time (a
+// part read from its bytes alone builds short ones from their codes, see DocumentText); and
 // an all-ASCII part is checked for characters outside the XML Char production while it is read,
 // any other part once up front.
 // It stays one module although long: the hot loop uses these constants and helpers on every
@@ -344,12 +345,13 @@ function checkBinding(prefix: string, uri: string): void {
 }
 
 /** Reads the XML declaration at the start of the text; returns the index after it. */
-function readDeclaration(s: string, u: CodeUnits, start: number): number {
+function readDeclaration(doc: DocumentText, start: number): number {
+  const u = doc.units;
   let k = start + 5; // after "<?xml"
   const pair = (name: string, pattern: RegExp): boolean => {
     const before = k;
     k = skipSpaces(u, k);
-    if (k === before || !s.startsWith(name, k)) {
+    if (k === before || !unitsAt(u, k, name)) {
       k = before;
       return false;
     }
@@ -358,8 +360,11 @@ function readDeclaration(s: string, u: CodeUnits, start: number): number {
     k = skipSpaces(u, k + 1);
     const quote = u[k] as number;
     if (quote !== DQUOTE && quote !== SQUOTE) fail('Malformed XML declaration.');
-    const close = s.indexOf(quote === DQUOTE ? '"' : "'", k + 1);
-    if (close === -1 || !pattern.test(s.slice(k + 1, close))) fail('Malformed XML declaration.');
+    let close = k + 1;
+    while (close < u.length && (u[close] as number) !== quote) close++;
+    if (close === u.length || !pattern.test(doc.slice(k + 1, close))) {
+      fail('Malformed XML declaration.');
+    }
     k = close + 1;
     return true;
   };
@@ -367,7 +372,7 @@ function readDeclaration(s: string, u: CodeUnits, start: number): number {
   pair('encoding', /^[A-Za-z][A-Za-z0-9._-]*$/);
   pair('standalone', /^(?:yes|no)$/);
   k = skipSpaces(u, k);
-  if (!s.startsWith('?>', k)) fail('Malformed XML declaration.');
+  if (!unitsAt(u, k, '?>')) fail('Malformed XML declaration.');
   return k + 2;
 }
 
@@ -393,13 +398,118 @@ export function parseXml(input: string, handler: XmlHandler, ascii?: Uint8Array)
   const s = input.indexOf('\r') === -1 ? input : input.replace(/\r\n?/g, '\n');
   const fromBytes = ascii !== undefined && ascii.length === input.length && s === input;
   if (!fromBytes) checkDocumentChars(input);
-  const u = fromBytes ? ascii : codeUnits(s);
+  readDocument(new DocumentText(s, fromBytes ? ascii : codeUnits(s)), handler);
+}
+
+/**
+ * Parses a whole document given as its bytes, which must all be below 0x80 with none a carriage
+ * return (the caller knows it without looking, as the workbook reader does from the decoder's
+ * code tables). Byte i is code unit i, so they are read as they are: no string of the whole
+ * text is built unless something needs one (see DocumentText).
+ */
+export function parseAsciiXml(bytes: Uint8Array, handler: XmlHandler): void {
+  readDocument(new DocumentText(undefined, bytes), handler);
+}
+
+function readDocument(doc: DocumentText, handler: XmlHandler): void {
+  const u = doc.units;
   let i = (u[0] as number) === 0xfeff ? 1 : 0;
-  if (s.startsWith('<?xml', i)) {
+  if (unitsAt(u, i, '<?xml')) {
     const after = u[i + 5] as number;
-    if (isSpace(after) || after === QUESTION) i = readDeclaration(s, u, i);
+    if (isSpace(after) || after === QUESTION) i = readDeclaration(doc, i);
   }
-  readContent(s, u, i, handler);
+  readContent(doc, i, handler);
+}
+
+/** Whether the ASCII word stands at `at`. */
+function unitsAt(u: CodeUnits, at: number, word: string): boolean {
+  for (let j = 0; j < word.length; j++) {
+    if ((u[at + j] as number) !== word.charCodeAt(j)) return false;
+  }
+  return true;
+}
+
+// Valid UTF-8 for ASCII bytes, which it turns into the same code units.
+const asciiDecoder = new TextDecoder();
+
+/**
+ * The string of the ASCII bytes in [start, end), at most 12 of them, built from their codes: one
+ * call for up to eight, and a join of two for more (a join shorter than 13 characters is copied
+ * into one flat string, not linked).
+ */
+function shortAscii(u: CodeUnits, start: number, end: number): string {
+  const f = String.fromCharCode;
+  const a = start;
+  const n = end - a;
+  if (n > 8) return shortAscii(u, a, a + 8) + shortAscii(u, a + 8, end);
+  const c0 = u[a] as number;
+  const c1 = u[a + 1] as number;
+  const c2 = u[a + 2] as number;
+  const c3 = u[a + 3] as number;
+  switch (n) {
+    case 0:
+      return '';
+    case 1:
+      return f(c0);
+    case 2:
+      return f(c0, c1);
+    case 3:
+      return f(c0, c1, c2);
+    case 4:
+      return f(c0, c1, c2, c3);
+    case 5:
+      return f(c0, c1, c2, c3, u[a + 4] as number);
+    case 6:
+      return f(c0, c1, c2, c3, u[a + 4] as number, u[a + 5] as number);
+    case 7:
+      return f(c0, c1, c2, c3, u[a + 4] as number, u[a + 5] as number, u[a + 6] as number);
+    default:
+      return f(
+        c0,
+        c1,
+        c2,
+        c3,
+        u[a + 4] as number,
+        u[a + 5] as number,
+        u[a + 6] as number,
+        u[a + 7] as number,
+      );
+  }
+}
+
+/** Long slices built from the bytes before the whole string is built instead. */
+const LONG_SLICES = 64;
+
+/**
+ * The text being read: the document's string, or its ASCII bytes. Read from bytes, a slice is
+ * built from its codes, which costs little for the short names, values and numbers of a
+ * worksheet; the string of the whole text (as long as the document) is built only when
+ * something needs it: a reference, comment or instruction, or many long slices.
+ */
+class DocumentText {
+  private longSlices = 0;
+  constructor(
+    private text: string | undefined,
+    readonly units: CodeUnits,
+  ) {}
+
+  /** Kept for its shape, as TagAttributes.idle is. */
+  static readonly idle = new DocumentText('', new Uint8Array(0));
+
+  slice(start: number, end: number): string {
+    const text = this.text;
+    if (text !== undefined) return text.slice(start, end);
+    if (end - start <= 12) return shortAscii(this.units, start, end);
+    if (++this.longSlices <= LONG_SLICES) {
+      return asciiDecoder.decode(this.units.subarray(start, end));
+    }
+    return this.whole().slice(start, end);
+  }
+
+  whole(): string {
+    // Only read from bytes is the text missing, and then the units are those bytes.
+    return (this.text ??= asciiDecoder.decode(this.units));
+  }
 }
 
 const CACHE_SLOTS = 4096;
@@ -500,7 +610,7 @@ class Names {
  * Reads the name starting at `start`; returns its number. Fails when no name starts there, or
  * when it is not a well-formed qualified name.
  */
-function readName(s: string, u: CodeUnits, start: number, table: Names): number {
+function readName(doc: DocumentText, u: CodeUnits, start: number, table: Names): number {
   // Slot by the first two code units: "r=" and "row" get different slots.
   const slot = 3 * ((((u[start] as number) & 63) << 6) | ((u[start + 1] as number) & 63));
   const cache = table.recent;
@@ -513,7 +623,7 @@ function readName(s: string, u: CodeUnits, start: number, table: Names): number 
     }
   }
   const end = scanName(u, start);
-  const name = s.slice(start, end);
+  const name = doc.slice(start, end);
   const number = table.numbers.get(name) ?? table.add(name, start);
   cache[slot] = number + 1;
   cache[slot + 1] = table.lengths[number] as number;
@@ -540,7 +650,7 @@ function digitsAt(u: CodeUnits, start: number, end: number): number {
  */
 class TagAttributes implements XmlAttributes {
   length = 0;
-  source = '';
+  doc = DocumentText.idle;
   units: CodeUnits = new Uint8Array(0);
   table = new Names();
   numbers = new Int32Array(8);
@@ -591,7 +701,7 @@ class TagAttributes implements XmlAttributes {
     this.check(index);
     return this.isResolved[index] === 1
       ? (this.resolved[index] as string)
-      : this.source.slice(this.starts[index] as number, this.ends[index] as number);
+      : this.doc.slice(this.starts[index] as number, this.ends[index] as number);
   }
 
   valueLength(index: number): number {
@@ -642,7 +752,7 @@ class TagAttributes implements XmlAttributes {
 class LeafText implements XmlText {
   length = 0;
   start = 0;
-  source = '';
+  doc = DocumentText.idle;
   units: CodeUnits = new Uint8Array(0);
   /** Kept for its shape, as TagAttributes.idle is. */
   static readonly idle = new LeafText();
@@ -654,7 +764,7 @@ class LeafText implements XmlText {
   }
 
   text(): string {
-    return this.source.slice(this.start, this.start + this.length);
+    return this.doc.slice(this.start, this.start + this.length);
   }
 
   digits(): number {
@@ -735,7 +845,8 @@ function scanCharData(u: CodeUnits, i: number, n: number): number {
 }
 
 /** Reads from `start` to the end: the root element with the comments, PIs and spaces around it. */
-function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler): void {
+function readContent(doc: DocumentText, start: number, handler: XmlHandler): void {
+  const u = doc.units;
   const n = u.length;
   // Open elements, as written, by local name and where the name stands in the start tag: an
   // explicit stack, so nesting depth costs no call stack. Entries at `open` and above are stale.
@@ -746,7 +857,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   const scopes = new Scopes();
   const bindings = scopes.bindings;
   const attributes = new TagAttributes();
-  attributes.source = s;
+  attributes.doc = doc;
   attributes.units = u;
   const table = attributes.table;
   handler.knownNames?.forEach((name, position) => table.known.set(name, position));
@@ -767,7 +878,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
   const onText = handler.text;
   const onLeaf = handler.leafElement;
   const leaf = new LeafText();
-  leaf.source = s;
+  leaf.doc = doc;
   leaf.units = u;
   let seenRoot = false;
   let i = start;
@@ -794,17 +905,17 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         continue;
       }
       if (d === BANG) {
-        i = readBang(s, u, i, open > 0, handler);
+        i = readBang(doc.whole(), u, i, open > 0, handler);
         continue;
       }
       if (d === QUESTION) {
-        i = readInstruction(s, u, i);
+        i = readInstruction(doc.whole(), u, i);
         continue;
       }
 
       // Start tag.
       if (tableNames.length > MAX_NAMES) table.clear();
-      const number = readName(s, u, i + 1, table);
+      const number = readName(doc, u, i + 1, table);
       const name = tableNames[number] as string;
       const localName = tableLocals[number] as string;
       const elementPrefix = tablePrefixes[number] as string;
@@ -829,7 +940,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
           break;
         }
         if (k === before) fail('Expected whitespace before an attribute', k);
-        const attrNumber = readName(s, u, k, table);
+        const attrNumber = readName(doc, u, k, table);
         k += tableLengths[attrNumber] as number;
         if ((u[k] as number) !== EQUALS) {
           k = skipSpaces(u, k);
@@ -873,7 +984,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
           attrIsResolved[count] = 0;
         } else {
           attrIsResolved[count] = 1;
-          attrResolved[count] = normaliseValue(s, u, valueStart, close);
+          attrResolved[count] = normaliseValue(doc.whole(), u, valueStart, close);
         }
         k = close + 1;
         const kind = tableKinds[attrNumber] as number;
@@ -945,7 +1056,10 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
         nameStarts[open] = i + 1;
         open++;
         if (end > k)
-          onText.call(handler, charDataPlain ? s.slice(k, end) : decodeText(s, u, k, end));
+          onText.call(
+            handler,
+            charDataPlain ? doc.slice(k, end) : decodeText(doc.whole(), u, k, end),
+          );
         i = end;
         continue;
       }
@@ -966,7 +1080,7 @@ function readContent(s: string, u: CodeUnits, start: number, handler: XmlHandler
       i = k;
     } else {
       const end = scanCharData(u, i, n);
-      onText.call(handler, charDataPlain ? s.slice(i, end) : decodeText(s, u, i, end));
+      onText.call(handler, charDataPlain ? doc.slice(i, end) : decodeText(doc.whole(), u, i, end));
       i = end;
     }
   }

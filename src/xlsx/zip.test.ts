@@ -78,6 +78,10 @@ describe('openArchive and readEntry on sound archives', () => {
     expect(text(readEntry(archive, 'deflated.txt'))).toBe(big);
     expect(text(readEntry(archive, 'empty.txt'))).toBe('');
     expect(archive.expanded).toBe(5 + big.length);
+    // A stored entry marks the byte values it holds, as inflate does for a deflated one.
+    const possible = new Uint8Array(256);
+    readEntry(archive, 'stored.txt', possible);
+    expect(String.fromCharCode(...[...possible.keys()].filter((b) => possible[b]))).toBe('ailnp');
   });
 
   it('reads every entry of real workbooks exactly as SheetJS does', async () => {

@@ -122,8 +122,16 @@ export function openArchive(bytes: Uint8Array): Archive {
   return { bytes, entries, expanded: 0 };
 }
 
-/** The expanded bytes of the named entry, or undefined when the archive has no such entry. */
-export function readEntry(archive: Archive, name: string): Uint8Array | undefined {
+/**
+ * The expanded bytes of the named entry, or undefined when the archive has no such entry.
+ * `possible`, when given (256 entries), gets a 1 at every byte value the bytes may hold, as
+ * inflate gives it: every value that occurs is marked, and perhaps some that do not.
+ */
+export function readEntry(
+  archive: Archive,
+  name: string,
+  possible?: Uint8Array,
+): Uint8Array | undefined {
   const entry = archive.entries.get(name);
   if (entry === undefined) return undefined;
   if ((entry.flags & 1) !== 0) {
@@ -143,9 +151,10 @@ export function readEntry(archive: Archive, name: string): Uint8Array | undefine
   let data: Uint8Array;
   if (entry.method === 0) {
     data = bytes.slice(start, end);
+    if (possible !== undefined) for (const byte of data) possible[byte] = 1;
   } else if (entry.method === 8) {
     try {
-      data = inflate(bytes.subarray(start, end), MAX_ENTRY_SIZE, entry.size);
+      data = inflate(bytes.subarray(start, end), MAX_ENTRY_SIZE, entry.size, possible);
     } catch (error) {
       if (error instanceof InflateLimitError) {
         throw new LoadError('An XLSX archive entry expands beyond the safe limit.');
@@ -163,8 +172,8 @@ export function readEntry(archive: Archive, name: string): Uint8Array | undefine
 }
 
 /** As readEntry, but a missing entry is an error naming it. */
-export function requireEntry(archive: Archive, name: string): Uint8Array {
-  const data = readEntry(archive, name);
+export function requireEntry(archive: Archive, name: string, possible?: Uint8Array): Uint8Array {
+  const data = readEntry(archive, name, possible);
   if (data === undefined) throw new LoadError(`The XLSX file is missing ${name}.`);
   return data;
 }
