@@ -51,20 +51,21 @@ export function parseWorkbookPart(
   handler: XmlHandler,
   possible?: Uint8Array,
 ): void {
-  const fromBytes = possible !== undefined && plainAscii(possible);
-  let text = '';
-  if (!fromBytes) {
-    text = partDecoder.decode(bytes);
+  let read: () => void;
+  if (possible !== undefined && plainAscii(possible)) {
+    read = () => parseAsciiXml(bytes, handler);
+  } else {
+    let text = partDecoder.decode(bytes);
     if (hasDeclaration(text)) {
       throw new LoadError('The XLSX file contains unsupported XML declarations.');
     }
     if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    // As many characters as bytes and no replacement character: every byte was ASCII.
+    const ascii = text.length === bytes.length && text.indexOf('\uFFFD') === -1;
+    read = () => parseXml(text, handler, ascii ? bytes : undefined);
   }
-  // As many characters as bytes and no replacement character: every byte was ASCII.
-  const ascii = text.length === bytes.length && text.indexOf('\uFFFD') === -1;
   try {
-    if (fromBytes) parseAsciiXml(bytes, handler);
-    else parseXml(text, handler, ascii ? bytes : undefined);
+    read();
   } catch {
     throw new LoadError(`The XLSX file contains invalid ${label}.`);
   }

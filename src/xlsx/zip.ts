@@ -151,7 +151,9 @@ export function readEntry(
   let data: Uint8Array;
   if (entry.method === 0) {
     data = bytes.slice(start, end);
-    if (possible !== undefined) for (const byte of data) possible[byte] = 1;
+    if (possible !== undefined) {
+      for (let k = 0; k < data.length; k++) possible[data[k] as number] = 1;
+    }
   } else if (entry.method === 8) {
     try {
       data = inflate(bytes.subarray(start, end), MAX_ENTRY_SIZE, entry.size, possible);
