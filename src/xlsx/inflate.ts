@@ -189,6 +189,11 @@ class InflateState {
   static readonly idle = new InflateState(new Uint8Array(0), 0, 0);
 }
 
+/** Marks in `possible` (256 entries) every byte value that occurs in `bytes`. */
+export function markBytes(possible: Uint8Array, bytes: Uint8Array): void {
+  for (let k = 0; k < bytes.length; k++) possible[bytes[k] as number] = 1;
+}
+
 /** Reads n bits (n <= 16), or returns -1 when the input runs out first. */
 function readBits(st: InflateState, n: number): number {
   const data = st.data;
@@ -267,11 +272,9 @@ function copyStored(st: InflateState): boolean {
   if (len !== (nlen ^ 0xffff)) return false;
   if (data.length - (pos + 4) < len) return false;
   reserve(st, len);
-  const possible = st.possible;
-  if (possible !== undefined) {
-    for (let k = pos + 4; k < pos + 4 + len; k++) possible[data[k] as number] = 1;
-  }
-  st.buf.set(data.subarray(pos + 4, pos + 4 + len), st.bufLen);
+  const stored = data.subarray(pos + 4, pos + 4 + len);
+  if (st.possible !== undefined) markBytes(st.possible, stored);
+  st.buf.set(stored, st.bufLen);
   st.bufLen += len;
   st.pos = pos + 4 + len;
   return true;

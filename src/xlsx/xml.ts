@@ -651,7 +651,6 @@ function digitsAt(u: CodeUnits, start: number, end: number): number {
 class TagAttributes implements XmlAttributes {
   length = 0;
   doc = DocumentText.idle;
-  units: CodeUnits = new Uint8Array(0);
   table = new Names();
   numbers = new Int32Array(8);
   starts = new Int32Array(8);
@@ -715,7 +714,9 @@ class TagAttributes implements XmlAttributes {
     this.check(index);
     if (this.isResolved[index] === 1) return (this.resolved[index] as string).charCodeAt(position);
     const at = (this.starts[index] as number) + position;
-    return position >= 0 && at < (this.ends[index] as number) ? (this.units[at] as number) : NaN;
+    return position >= 0 && at < (this.ends[index] as number)
+      ? (this.doc.units[at] as number)
+      : NaN;
   }
 
   digits(index: number): number {
@@ -726,7 +727,7 @@ class TagAttributes implements XmlAttributes {
           0,
           (this.resolved[index] as string).length,
         )
-      : digitsAt(this.units, this.starts[index] as number, this.ends[index] as number);
+      : digitsAt(this.doc.units, this.starts[index] as number, this.ends[index] as number);
   }
 
   known(index: number): number {
@@ -753,13 +754,12 @@ class LeafText implements XmlText {
   length = 0;
   start = 0;
   doc = DocumentText.idle;
-  units: CodeUnits = new Uint8Array(0);
   /** Kept for its shape, as TagAttributes.idle is. */
   static readonly idle = new LeafText();
 
   codeAt(position: number): number {
     return position >= 0 && position < this.length
-      ? (this.units[this.start + position] as number)
+      ? (this.doc.units[this.start + position] as number)
       : NaN;
   }
 
@@ -768,7 +768,7 @@ class LeafText implements XmlText {
   }
 
   digits(): number {
-    return digitsAt(this.units, this.start, this.start + this.length);
+    return digitsAt(this.doc.units, this.start, this.start + this.length);
   }
 }
 
@@ -858,7 +858,6 @@ function readContent(doc: DocumentText, start: number, handler: XmlHandler): voi
   const bindings = scopes.bindings;
   const attributes = new TagAttributes();
   attributes.doc = doc;
-  attributes.units = u;
   const table = attributes.table;
   handler.knownNames?.forEach((name, position) => table.known.set(name, position));
   const tableNames = table.names;
@@ -879,7 +878,6 @@ function readContent(doc: DocumentText, start: number, handler: XmlHandler): voi
   const onLeaf = handler.leafElement;
   const leaf = new LeafText();
   leaf.doc = doc;
-  leaf.units = u;
   let seenRoot = false;
   let i = start;
   while (i < n) {

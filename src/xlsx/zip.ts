@@ -1,7 +1,7 @@
 // Reads the ZIP container of a workbook held in memory. Built for untrusted files: every read
 // is bounds-checked, and entry counts, declared sizes and bytes actually expanded are capped.
 import { LoadError } from '../intake/loadError';
-import { InflateLimitError, inflate } from './inflate';
+import { InflateLimitError, inflate, markBytes } from './inflate';
 
 /** How far back from the end of the file the end record is looked for (record + longest comment). */
 export const END_SEARCH_WINDOW = 65_557;
@@ -151,9 +151,7 @@ export function readEntry(
   let data: Uint8Array;
   if (entry.method === 0) {
     data = bytes.slice(start, end);
-    if (possible !== undefined) {
-      for (let k = 0; k < data.length; k++) possible[data[k] as number] = 1;
-    }
+    if (possible !== undefined) markBytes(possible, data);
   } else if (entry.method === 8) {
     try {
       data = inflate(bytes.subarray(start, end), MAX_ENTRY_SIZE, entry.size, possible);
