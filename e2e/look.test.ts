@@ -45,8 +45,7 @@ describe('the look', () => {
 
   it('keeps every control at least 48 px on a phone', async () => {
     const { page, context } = await openApp('phone');
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Load sample' }).click();
+    await headerAction(page, 'phone', 'Sample');
     await page.getByRole('combobox', { name: 'Date' }).waitFor();
     const small = await page.evaluate(() =>
       [...document.querySelectorAll('button, [role=combobox], input:not([aria-hidden=true])')]

@@ -35,14 +35,33 @@ export function foreignRequests(urls: readonly string[]): string[] {
   });
 }
 
-/** Runs a top-bar action: a button in the wide layout, an entry of "More" in the narrow one. */
-export async function headerAction(page: Page, layout: Layout, label: 'Sample' | 'Start over') {
+/** An English interface text in the language ('en' for English), or as it is when untranslated. */
+function wordsOf(code: string): (text: string) => string {
+  const words = code === 'en' ? {} : catalogue(code);
+  return (text) => words[text] ?? text;
+}
+
+/**
+ * A header action: a button in the wide layout, an entry of the More menu in the narrow one,
+ * with the labels of the interface language ('en' for English).
+ */
+export async function headerAction(
+  page: Page,
+  layout: Layout,
+  label: 'Sample' | 'Start over',
+  code = 'en',
+) {
+  const say = wordsOf(code);
   if (layout === 'desktop') {
-    await page.getByRole('banner').getByRole('button', { name: label, exact: true }).click();
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: say(label), exact: true })
+      .click();
     return;
   }
-  await page.getByRole('button', { name: 'More', exact: true }).click();
-  const entry = label === 'Sample' ? 'Load sample' : 'Start over';
+  await page.getByRole('button', { name: say('More'), exact: true }).click();
+  // The narrow layout's menu keeps "Load sample" in English.
+  const entry = label === 'Sample' ? 'Load sample' : say('Start over');
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
@@ -63,19 +82,8 @@ export async function runPlan(page: Page, label = 'Plan inventory') {
 
 /** Sample and Plan inventory, with the labels of the interface language ('en' for English). */
 export async function planSample(page: Page, layout: Layout, code: string) {
-  const words = code === 'en' ? {} : catalogue(code);
-  const say = (text: string) => words[text] ?? text;
-  if (layout === 'desktop') {
-    await page
-      .getByRole('banner')
-      .getByRole('button', { name: say('Sample'), exact: true })
-      .click();
-  } else {
-    await page.getByRole('button', { name: say('More'), exact: true }).click();
-    // The narrow layout's menu keeps "Load sample" in English.
-    await page.getByRole('menuitem', { name: 'Load sample', exact: true }).click();
-  }
-  await runPlan(page, say('Plan inventory'));
+  await headerAction(page, layout, 'Sample', code);
+  await runPlan(page, wordsOf(code)('Plan inventory'));
 }
 
 /** Takes the save dialog away, so that an export downloads its file. */
