@@ -2,8 +2,7 @@
 // worker runs it: tables already built by the CSV reader and read by the tool's own reading
 // (export layouts, the guard, dates with a time of day), options as the samples set them.
 import type { TableLayer } from '../src/framework/extension';
-import { kestrovaExtension } from '../src/framework/kestrovaExtension';
-import { kestrovaReading } from '../src/framework/kestrovaReading';
+import { kestrovaWork } from '../src/framework/kestrovaWork';
 import type { AnalysisRequest } from '../src/framework/request';
 import { buildDataTable, splitRecords } from '../src/intake/csv';
 import type { DataTable } from '../src/intake/dataTable';
@@ -22,7 +21,9 @@ function table(text: string, name: string): DataTable {
 
 /** The layer the worker keeps beside a table it loaded into the slot. */
 function layerOf(slotId: string, loaded: DataTable): TableLayer {
-  return kestrovaReading.prepare({ slotId, table: loaded, readBelowTitles: () => null }).layer;
+  const prepare = kestrovaWork.prepare;
+  if (!prepare) throw new Error('Kestrova reads every file it loads.');
+  return prepare({ slotId, table: loaded, readBelowTitles: () => null }).layer;
 }
 
 /** Made once per request, as the worker makes them once per load. */
@@ -35,7 +36,7 @@ function analyzeInventory(request: AnalysisRequest) {
     layers = new Map([...request.tables].map(([slot, loaded]) => [slot, layerOf(slot, loaded)]));
     layerCache.set(request, layers);
   }
-  return kestrovaExtension.analyze(request, layers).result;
+  return kestrovaWork.analyze(request, layers).result;
 }
 
 export async function run(): Promise<void> {

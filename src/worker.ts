@@ -1,7 +1,7 @@
 // The data worker: parses picked files, keeps their tables and runs the analysis.
 
 import { kestrovaTool } from './framework/kestrova';
-import { kestrovaExtension } from './framework/kestrovaExtension';
+import { kestrovaWork } from './framework/kestrovaWork';
 import { createTaskHandlers, TableStore } from './framework/taskHandlers';
 import { serveTaskCall, type TaskCall, type WorkerMessage } from './framework/tasks';
 
@@ -11,7 +11,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const handlers = createTaskHandlers(kestrovaTool, new TableStore(), kestrovaExtension);
+const handlers = createTaskHandlers(kestrovaTool, new TableStore(), kestrovaWork);
 
 scope.onmessage = (event) => {
   serveTaskCall(handlers, event.data, (message, transfer = []) =>

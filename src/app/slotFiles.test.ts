@@ -6,6 +6,7 @@ import { createInlineRunner } from '../framework/inlineRunner';
 import { kestrovaTool } from '../framework/kestrova';
 import { kestrovaExtension } from '../framework/kestrovaExtension';
 import { acceptDrops, deliverFile, takeIncomingFiles } from './slotFiles';
+import { kestrovaWork } from '../framework/kestrovaWork';
 
 const LIMIT = 20_971_520;
 const SLOTS = ['sales', 'stock'];
@@ -246,7 +247,7 @@ describe('files another app hands over', () => {
   it('load one after another as picked files load, each refusal said as a pick says it', async () => {
     const controller = new ToolController(
       kestrovaTool,
-      createInlineRunner(kestrovaTool, kestrovaExtension),
+      createInlineRunner(kestrovaTool, kestrovaWork),
       kestrovaExtension,
     );
     const big = dropped('big.csv', LIMIT + 1);

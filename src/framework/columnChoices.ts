@@ -16,9 +16,9 @@ export function matchColumns(
   tables: ReadonlyMap<string, TableSummary>,
   options: Map<string, string>,
 ): void {
-  const reading = extension?.reading;
+  const match = extension?.matchColumns;
   const kept = new Map<string, string>();
-  if (reading) {
+  if (match) {
     for (const field of tool.fields) {
       const table = field.kind === 'column' ? tables.get(field.input) : undefined;
       const value = options.get(field.id);
@@ -30,10 +30,10 @@ export function matchColumns(
     }
   }
   autoMatchColumns(tool, tables, options);
-  if (!reading) return;
+  if (!match) return;
   // A computed column the new table offers too survives like a column of the file.
   for (const [id, value] of kept) options.set(id, value);
-  reading.matchColumns(tables, options, new Set(kept.keys()));
+  match(tables, options, new Set(kept.keys()));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ToolExtension } from './extension';
+import type { ToolExtension, ToolWork } from './extension';
 import type { AnalysisRequest } from './request';
 import type { ControllerState } from './controllerApi';
 import { ToolController, UNDO_MS } from './controller';
@@ -431,12 +431,14 @@ describe('ToolController', () => {
 
 describe('ToolController with an extension', () => {
   /** Two extra views: "always" for every result, "many" only for plans of several items. */
-  const extension: ToolExtension = {
+  const work: ToolWork = {
     analyze: (request) => {
       const result = kestrovaTool.analyze(request);
       const items = result.tables[0]?.rows.length ?? 0;
       return { result, details: { messages: { summary: null, findings: [] }, data: { items } } };
     },
+  };
+  const extension: ToolExtension = {
     views: [
       { id: 'always', label: 'Always', badge: () => ({}) },
       {
@@ -449,7 +451,7 @@ describe('ToolController with an extension', () => {
   };
 
   function extended() {
-    const runner = createInlineRunner(kestrovaTool, extension);
+    const runner = createInlineRunner(kestrovaTool, work);
     const controller = new ToolController(kestrovaTool, runner, extension);
     return { controller, state: () => controller.getSnapshot() };
   }

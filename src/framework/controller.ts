@@ -83,7 +83,7 @@ export class ToolController implements ToolControllerApi {
   ) {
     resetOptions(tool, this.options);
     this.resetViewValues();
-    this.reading = new FileReading(runner, extension, this.work, heapLimit, {
+    this.reading = new FileReading(runner, this.work, heapLimit, {
       reread: (slotId, summary) => this.tables.set(slotId, summary),
       lost: (slotId, name) => (this.restoring ? this.clear(true) : this.dropFile(slotId, name)),
       release: (handles) => this.release(handles),

@@ -23,6 +23,8 @@ export interface FileColumns {
   readonly headers: readonly string[];
   readonly keys: readonly string[];
   readonly rowCount: number;
+  /** The slot the tool's work chose for such a file, once the first slot holds a table. */
+  readonly slot?: string;
 }
 
 /** A file on its way into a slot: its name and its size in bytes. */

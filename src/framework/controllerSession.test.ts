@@ -5,6 +5,7 @@ import type { ControllerState } from './controllerApi';
 import { ToolController, UNDO_MS } from './controller';
 import { kestrovaTool } from './kestrova';
 import { kestrovaExtension, ORDER_CYCLE_FIELD } from './kestrovaExtension';
+import { kestrovaWork } from './kestrovaWork';
 import { readKeptSession, type KeptSession } from './keptSession';
 import { SessionKeeper } from './sessionKeeper';
 
@@ -23,7 +24,7 @@ const SALES = [
 const STOCK = ['sku,on_hand,lead_time_days,unit_cost', 'P1-red,3,7,2', 'P2-red,0,7,1'].join('\n');
 
 function setup() {
-  const held = stoppableRunner(kestrovaTool, kestrovaExtension);
+  const held = stoppableRunner(kestrovaTool, kestrovaWork);
   const controller = new ToolController(kestrovaTool, held.runner, kestrovaExtension);
   return { ...held, controller, state: () => controller.getSnapshot() };
 }

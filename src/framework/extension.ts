@@ -116,23 +116,15 @@ export interface LoadedTable {
   readBelowTitles(): { readonly table: DataTable; readonly titleLines: number } | null;
 }
 
-/** A tool's reading of its files beyond the designed one. */
-export interface ToolReading {
-  /** In the worker, once a file is loaded: the table to keep and its layer. */
-  readonly prepare: (file: LoadedTable) => {
-    readonly table: DataTable;
-    readonly layer: TableLayer;
-  };
-  /**
-   * On the screen's thread, right after the designed matching: may change the column fields
-   * whose slot has a table, except those in `kept` (a choice that survived a reload).
-   */
-  readonly matchColumns: (
-    tables: ReadonlyMap<string, ColumnTable>,
-    options: Map<string, string>,
-    kept: ReadonlySet<string>,
-  ) => void;
-}
+/**
+ * On the screen's thread, right after the designed matching: may change the column fields
+ * whose slot has a table, except those in `kept` (a choice that survived a reload).
+ */
+export type MatchColumns = (
+  tables: ReadonlyMap<string, ColumnTable>,
+  options: Map<string, string>,
+  kept: ReadonlySet<string>,
+) => void;
 
 /** What the screen's side knows of a loaded table: its keys, headers, size and layer. */
 export interface ColumnTable {
@@ -142,24 +134,39 @@ export interface ColumnTable {
   readonly layer?: TableLayer;
 }
 
+/**
+ * What a tool offers beyond its definition on the screen's thread: its extra views and their
+ * values, and its own matching of columns. It stays light: what reads files and plans is in
+ * the tool's ToolWork, which only the data worker loads.
+ */
 export interface ToolExtension {
+  /** Applied after the designed matching, from what the worker's `prepare` found. */
+  readonly matchColumns?: MatchColumns;
+  /** In tab order, after the designed view. */
+  readonly views: readonly ResultViewSpec[];
+  readonly viewFields: readonly ViewFieldSpec[];
+}
+
+/** What a tool does in the data worker beyond its definition's designed analysis. */
+export interface ToolWork {
   /**
    * The analysis with its details. Without layers its result is exactly what the tool's
-   * analyze returns; the layers (by slot id) are what `reading` made of the tables.
+   * analyze returns; the layers (by slot id) are what `prepare` made of the tables.
    */
   readonly analyze: (
     request: AnalysisRequest,
     layers?: ReadonlyMap<string, TableLayer>,
   ) => DetailedAnalysis;
-  readonly reading?: ToolReading;
+  /** Once a file is loaded: the table to keep and its layer. */
+  readonly prepare?: (file: LoadedTable) => {
+    readonly table: DataTable;
+    readonly layer: TableLayer;
+  };
   /**
    * Which slot a file handed over by another app goes to while the first slot holds a table,
    * by the file's columns; without it, such a file replaces the first slot's.
    */
   readonly incomingSlot?: (columns: FileColumns) => string;
-  /** In tab order, after the designed view. */
-  readonly views: readonly ResultViewSpec[];
-  readonly viewFields: readonly ViewFieldSpec[];
 }
 
 /** The id of the designed results view, always the first tab. */

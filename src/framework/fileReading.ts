@@ -6,7 +6,6 @@
 import { DEFAULT_LOAD_LIMIT } from '../intake/limits';
 import { loadTextTable } from '../intake/textTable';
 import type { TableSummary } from './controllerApi';
-import type { ToolExtension } from './extension';
 import { LoadedFiles, type LoadedFile } from './loadedFiles';
 import { USER_FILE_LIMIT } from './settings';
 import { summarizeTable, WorkerStoppedError, type BackgroundRunner } from './tasks';
@@ -37,7 +36,6 @@ export class FileReading {
 
   constructor(
     private readonly runner: BackgroundRunner,
-    private readonly extension: ToolExtension | null,
     private readonly work: WorkUnderWay,
     private readonly heapLimit: () => number | null,
     private readonly host: ReadingHost,
@@ -72,19 +70,11 @@ export class FileReading {
     bytes: Uint8Array,
     name: string,
   ): { summary: TableSummary; stored: Promise<TableSummary> } {
-    // A sample is text: read here as loadTable reads text, and by the tool's reading as the
-    // worker reads a file, but for a reading below title lines, which no sample has.
-    const loaded = loadTextTable(bytes, name, DEFAULT_LOAD_LIMIT);
-    const prepared = this.extension?.reading?.prepare({
-      slotId,
-      table: loaded,
-      readBelowTitles: () => null,
-    });
-    const table = prepared?.table ?? loaded;
-    const layer = prepared?.layer;
-    const summary = summarizeTable(table, this.runner.allocateHandle(), layer);
+    // A sample is text, read here as loadTable reads text; the worker makes its layer.
+    const table = loadTextTable(bytes, name, DEFAULT_LOAD_LIMIT);
+    const summary = summarizeTable(table, this.runner.allocateHandle());
     const stored = this.runner
-      .send('storeTable', { handle: summary.handle, table, layer })
+      .send('storeTable', { handle: summary.handle, table, slot: slotId })
       .then(() => summary);
     // A store lost with a dead worker is read again with the other files.
     stored.catch(() => undefined);

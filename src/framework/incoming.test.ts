@@ -4,13 +4,14 @@ import { incomingSlot } from './incoming';
 import { createInlineRunner } from './inlineRunner';
 import { kestrovaTool } from './kestrova';
 import { kestrovaExtension } from './kestrovaExtension';
+import { kestrovaWork } from './kestrovaWork';
 
 const [SALES, STOCK] = kestrovaTool.inputs.map((slot) => slot.sample) as [string, string];
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 function controllerWith(extension = true) {
-  const chosen = extension ? kestrovaExtension : null;
-  return new ToolController(kestrovaTool, createInlineRunner(kestrovaTool, chosen), chosen);
+  const runner = createInlineRunner(kestrovaTool, extension ? kestrovaWork : null);
+  return new ToolController(kestrovaTool, runner, extension ? kestrovaExtension : null);
 }
 
 /** Where each file goes, loaded one after another as they are handed over. */

@@ -14,10 +14,9 @@ export async function incomingSlot(
 ): Promise<string> {
   const first = controller.tool.inputs[0]?.id;
   if (first === undefined) throw new Error('The tool takes no files.');
-  const choose = controller.extension?.incomingSlot;
-  if (!choose || !controller.getSnapshot().tables.has(first)) return first;
+  if (!controller.getSnapshot().tables.has(first)) return first;
   try {
-    return choose(await controller.readColumns(bytes, name));
+    return (await controller.readColumns(bytes, name)).slot ?? first;
   } catch {
     return first;
   }

@@ -19,7 +19,7 @@ import {
   type TaskReply,
   type TaskRequest,
 } from './tasks';
-import type { ToolExtension } from './extension';
+import type { ToolWork } from './extension';
 import type { ToolDefinition } from './toolDefinition';
 
 export interface InlineRunner extends BackgroundRunner {
@@ -29,10 +29,10 @@ export interface InlineRunner extends BackgroundRunner {
 
 export function createInlineRunner(
   tool: ToolDefinition,
-  extension: ToolExtension | null = null,
+  work: ToolWork | null = null,
 ): InlineRunner {
   let store = new TableStore();
-  let handlers = createTaskHandlers(tool, store, extension);
+  let handlers = createTaskHandlers(tool, store, work);
   let nextId = 1;
   let nextHandle = 1;
   // One worker answers in order; so does the stand-in.
@@ -78,7 +78,7 @@ export function createInlineRunner(
     cancel() {
       epoch++;
       store = new TableStore();
-      handlers = createTaskHandlers(tool, store, extension);
+      handlers = createTaskHandlers(tool, store, work);
     },
     onStop() {
       // The stand-in never dies on its own.

@@ -1,13 +1,9 @@
 import { dataCheck } from '../analysis/dataCheck';
-import { planInventory } from '../analysis/inventory';
 import type { InventoryDetails } from '../analysis/inventoryDetails';
 import { DEFAULT_ORDER_CYCLE } from '../analysis/orders';
 import { writesDecimalComma } from '../l10n/languages';
-import type { AnalysisDetails, TableLayer, ToolExtension, ViewBadge } from './extension';
-import { kestrovaIncomingSlot } from './kestrovaIncoming';
-import { planReading } from './kestrovaPlanReading';
-import type { AnalysisRequest } from './request';
-import { kestrovaReading } from './kestrovaReading';
+import type { AnalysisDetails, ToolExtension, ViewBadge } from './extension';
+import { kestrovaMatchColumns } from './kestrovaColumns';
 
 /** The view field that holds the open cell of the Classes view: a class text ("CY") or empty. */
 export const CLASSES_CELL_FIELD = 'classes.cell';
@@ -44,12 +40,12 @@ function dataCheckBadge(details: AnalysisDetails, language?: string): ViewBadge 
   return { count: lines.length, warning: lines.some((line) => line.warning) };
 }
 
-/** What Kestrova offers beyond its designed result: the plan's details and its extra views. */
+/**
+ * What Kestrova offers beyond its designed result on the screen: its extra views and their
+ * values, and the columns its reading found. The plan itself is kestrovaWork's, in the worker.
+ */
 export const kestrovaExtension: ToolExtension = Object.freeze({
-  analyze: (request: AnalysisRequest, layers?: ReadonlyMap<string, TableLayer>) =>
-    planInventory(request, layers ? planReading(request, layers) : null),
-  reading: kestrovaReading,
-  incomingSlot: kestrovaIncomingSlot,
+  matchColumns: kestrovaMatchColumns,
   views: Object.freeze([
     { id: 'orders', label: 'Orders', badge: () => ({}) },
     { id: 'classes', label: 'Classes', badge: (d: AnalysisDetails) => (hasItems(d) ? {} : null) },

@@ -15,13 +15,14 @@ import { kestrovaTool } from './kestrova';
 import { kestrovaExtension } from './kestrovaExtension';
 import { LINE_REVENUE_KEY } from './kestrovaReading';
 import { autoMatchColumns, resetOptions } from './request';
+import { kestrovaWork } from './kestrovaWork';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url)));
 
 function setup() {
-  const runner = createInlineRunner(kestrovaTool, kestrovaExtension);
+  const runner = createInlineRunner(kestrovaTool, kestrovaWork);
   const controller = new ToolController(kestrovaTool, runner, kestrovaExtension);
   return { controller, state: (): ControllerState => controller.getSnapshot() };
 }

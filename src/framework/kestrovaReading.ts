@@ -5,7 +5,7 @@
 
 import { filledKeys, type DataTable } from '../intake/dataTable';
 import type { FileNotes } from '../intake/fileNotes';
-import type { ColumnTable, LoadedTable, ResultMessage, TableLayer, ToolReading } from './extension';
+import type { ColumnTable, LoadedTable, ResultMessage, TableLayer } from './extension';
 import {
   guardedRoleColumn,
   passedOver,
@@ -34,6 +34,11 @@ export interface KestrovaTableData {
   readonly unitPrice: string | null;
   /** What loading noticed about the file; absent for a table loaded without the notes. */
   readonly file?: FileNotes;
+  /**
+   * For a sales file, the column the reading gives each sales field (an empty text for none),
+   * worked out here, beside the table, so that the screen only applies them.
+   */
+  readonly columns?: Readonly<Record<string, string>>;
 }
 
 /** The derived line revenue's key: never a file's, whose keys hold only a-z and 0-9. */
@@ -140,13 +145,15 @@ function prepare(file: LoadedTable): { table: DataTable; layer: TableLayer } {
   }
   // Said at once: such a file mostly fails to plan, so the Data check may never say it.
   if (file.notes?.nul) notes.push({ template: UTF16_FILE, values: {} });
-  const data: KestrovaTableData = {
+  const found: KestrovaTableData = {
     layout: layout?.id ?? null,
     titleLines,
     emptyKeys,
     unitPrice,
     ...(file.notes ? { file: file.notes } : {}),
   };
+  const data: KestrovaTableData =
+    file.slotId === 'sales' ? { ...found, columns: salesColumns(table, found) } : found;
   const derived =
     unitPrice === null
       ? []
@@ -190,17 +197,17 @@ function salesColumn(
   return guessByWords(table, role, (key) => context.emptyKeys.has(key)) ?? '';
 }
 
-function matchColumns(
-  tables: ReadonlyMap<string, ColumnTable>,
-  options: Map<string, string>,
-  kept: ReadonlySet<string>,
-): void {
-  const table = tables.get('sales');
-  const data = tableData(table?.layer);
-  if (!table || !data) return;
-  for (const { id, role } of SALES_FIELDS) {
-    if (!kept.has(id)) options.set(id, salesColumn(table, id, role, data));
-  }
+/** Every sales field's column as the reading gives it. */
+function salesColumns(table: DataTable, data: KestrovaTableData): Record<string, string> {
+  const columns: Record<string, string> = {};
+  const summary: ColumnTable = {
+    headers: table.headers,
+    keys: table.keys,
+    rowCount: table.rows.length,
+  };
+  for (const { id, role } of SALES_FIELDS) columns[id] = salesColumn(summary, id, role, data);
+  return columns;
 }
 
-export const kestrovaReading: ToolReading = Object.freeze({ prepare, matchColumns });
+/** Kestrova's reading of a file in the worker, once it is loaded. */
+export const kestrovaPrepare = prepare;

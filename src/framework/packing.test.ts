@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { kestrovaExtension } from './kestrovaExtension';
+import { kestrovaWork } from './kestrovaWork';
 import { packValue, unpackValue } from './packing';
 import { buildDataTable, splitRecords } from '../intake/csv';
 
@@ -66,7 +66,7 @@ describe('packing a reply', () => {
     for (let i = 0; i < 3000; i++)
       lines.push(`2024-${String((i % 12) + 1).padStart(2, '0')}-03,I${i % 700},${i % 9}`);
     const table = buildDataTable(splitRecords(lines.join('\n')), 's.csv');
-    const plan = kestrovaExtension.analyze({
+    const plan = kestrovaWork.analyze({
       tables: new Map([['sales', table]]),
       options: new Map([
         ['date', 'date'],

@@ -7,6 +7,7 @@ import { kestrovaExtension, ORDER_CYCLE_FIELD } from './kestrovaExtension';
 import { fileKey, readKeptSession, SESSION_KEY, type KeptSession } from './keptSession';
 import { SessionKeeper, type SessionSource } from './sessionKeeper';
 import { USER_FILE_LIMIT } from './settings';
+import { kestrovaWork } from './kestrovaWork';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const SALES = ['date,sku,qty', '2026-04-03,A,4', '2026-05-03,B,6'].join('\n');
@@ -16,7 +17,7 @@ function setup() {
   const memory = memorySessionStore();
   const controller = new ToolController(
     kestrovaTool,
-    createInlineRunner(kestrovaTool, kestrovaExtension),
+    createInlineRunner(kestrovaTool, kestrovaWork),
     kestrovaExtension,
   );
   const keeper = new SessionKeeper(controller, memory.store, kestrovaTool, null);

@@ -5,7 +5,7 @@
 import type { DataTable } from '../intake/dataTable';
 import { LoadError } from '../intake/loadError';
 import { loadTable, loadTableBelowTitles, loadTableWithNotes } from '../intake/loadTable';
-import type { TableLayer, ToolExtension } from './extension';
+import type { TableLayer, ToolWork } from './extension';
 import { summarizeTable, TABLES_GONE, type TaskHandlers } from './tasks';
 import type { ToolDefinition } from './toolDefinition';
 
@@ -73,16 +73,16 @@ export class TableStore {
  * record with three or more cells soon after the header can make worth it.
  */
 export function readForSlot(
-  extension: ToolExtension | null,
+  work: ToolWork | null,
   slotId: string,
   bytes: Uint8Array,
   name: string,
   limit: number,
 ): { readonly table: DataTable; readonly layer?: TableLayer } {
   const { table, notes, wideRecordSoon } = loadTableWithNotes(bytes, name, limit);
-  const reading = extension?.reading;
-  if (!reading) return { table };
-  return reading.prepare({
+  const prepare = work?.prepare;
+  if (!prepare) return { table };
+  return prepare({
     slotId,
     table,
     notes,
@@ -93,22 +93,29 @@ export function readForSlot(
 export function createTaskHandlers(
   tool: ToolDefinition,
   store: TableStore,
-  extension: ToolExtension | null = null,
+  work: ToolWork | null = null,
 ): TaskHandlers {
   return {
     loadTable({ handle, bytes, name, limit, slot, heapLimit }) {
       const needed = readingHeapBound(bytes.length) + store.keptHeap();
       if (heapLimit != null && needed > heapLimit) throw new LoadError(TOO_LARGE_FOR_DEVICE);
-      const { table, layer } = readForSlot(extension, slot, bytes, name, limit);
+      const { table, layer } = readForSlot(work, slot, bytes, name, limit);
       store.set(handle, table, bytes.length, layer);
       return summarizeTable(table, handle, layer);
     },
     readColumns({ bytes, name, limit }) {
       const { headers, keys, rows } = loadTable(bytes, name, limit);
-      return { headers: [...headers], keys: [...keys], rowCount: rows.length };
+      const columns = { headers: [...headers], keys: [...keys], rowCount: rows.length };
+      const slot = work?.incomingSlot?.(columns);
+      return slot === undefined ? columns : { ...columns, slot };
     },
-    storeTable({ handle, table, layer }) {
-      store.set(handle, table, 0, layer);
+    storeTable({ handle, table, layer, slot }) {
+      // A table parsed on the screen (a sample) gets its layer here, as a loaded file does.
+      const prepared =
+        layer === undefined && slot !== undefined && work?.prepare
+          ? work.prepare({ slotId: slot, table, readBelowTitles: () => null })
+          : { table, layer };
+      store.set(handle, prepared.table, 0, prepared.layer);
       return null;
     },
     release({ handles }) {
@@ -126,8 +133,7 @@ export function createTaskHandlers(
         if (layer) layers.set(slotId, layer);
       }
       const request = { tables: resolved, options: new Map(options) };
-      if (extension)
-        return extension.reading ? extension.analyze(request, layers) : extension.analyze(request);
+      if (work) return work.prepare ? work.analyze(request, layers) : work.analyze(request);
       return { result: tool.analyze(request), details: null };
     },
   };

@@ -40,8 +40,14 @@ export interface TaskMap {
     request: { bytes: Uint8Array; name: string; limit: number };
     reply: FileColumns;
   };
-  /** Keeps an already parsed table (a built-in sample) and its layer under the handle. */
-  storeTable: { request: { handle: number; table: DataTable; layer?: TableLayer }; reply: null };
+  /**
+   * Keeps an already parsed table (a built-in sample) under the handle, with its layer, or
+   * with the one the tool's reading makes of it for the slot named.
+   */
+  storeTable: {
+    request: { handle: number; table: DataTable; layer?: TableLayer; slot?: string };
+    reply: null;
+  };
   /** Forgets the tables under these handles. */
   release: { request: { handles: readonly number[] }; reply: null };
   /**

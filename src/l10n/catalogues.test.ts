@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { fillMessage } from '../framework/extension';
 import { kestrovaTool } from '../framework/kestrova';
 import { kestrovaExtension } from '../framework/kestrovaExtension';
+import { kestrovaWork } from '../framework/kestrovaWork';
 import { autoMatchColumns, resetOptions } from '../framework/request';
 import { readDelimitedText } from '../intake/csv';
 import {
@@ -136,7 +137,7 @@ describe('the source scan', () => {
       const options = new Map<string, string>();
       resetOptions(kestrovaTool, options);
       autoMatchColumns(kestrovaTool, tables, options);
-      const { result, details } = kestrovaExtension.analyze({ tables, options });
+      const { result, details } = kestrovaWork.analyze({ tables, options });
       for (const metric of result.metrics) seen.add(metric.label);
       for (const table of result.tables) {
         seen.add(table.title);

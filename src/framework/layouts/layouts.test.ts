@@ -18,7 +18,8 @@ import { loadTable, loadTableBelowTitles } from '../../intake/loadTable';
 import type { TableLayer } from '../extension';
 import { kestrovaTool } from '../kestrova';
 import { planReading } from '../kestrovaPlanReading';
-import { kestrovaReading, LINE_REVENUE_KEY, tableData } from '../kestrovaReading';
+import { kestrovaPrepare, LINE_REVENUE_KEY, tableData } from '../kestrovaReading';
+import { kestrovaMatchColumns } from '../kestrovaColumns';
 import { autoMatchColumns, resetOptions } from '../request';
 import { summarizeTable } from '../tasks';
 import { headerOfKey } from './headers';
@@ -30,7 +31,7 @@ function load(file: string, slotId: string): { table: DataTable; layer: TableLay
   const bytes = new Uint8Array(
     readFileSync(new URL(`../../../fixtures/exports/${file}`, import.meta.url)),
   );
-  return kestrovaReading.prepare({
+  return kestrovaPrepare({
     slotId,
     table: loadTable(bytes, file),
     readBelowTitles: () => loadTableBelowTitles(bytes, file),
@@ -45,7 +46,7 @@ function matchedOptions(tables: ReadonlyMap<string, { table: DataTable; layer: T
   const options = new Map<string, string>();
   resetOptions(kestrovaTool, options);
   autoMatchColumns(kestrovaTool, summaries, options);
-  kestrovaReading.matchColumns(summaries, options, new Set());
+  kestrovaMatchColumns(summaries, options, new Set());
   return options;
 }
 

@@ -8,7 +8,8 @@ import type { DataTable } from '../../intake/dataTable';
 import type { TableLayer } from '../extension';
 import { kestrovaTool } from '../kestrova';
 import { planReading } from '../kestrovaPlanReading';
-import { kestrovaReading } from '../kestrovaReading';
+import { kestrovaPrepare } from '../kestrovaReading';
+import { kestrovaMatchColumns } from '../kestrovaColumns';
 import { autoMatchColumns, resetOptions } from '../request';
 import { summarizeTable } from '../tasks';
 import { headerOfKey, scriptKey } from './headers';
@@ -23,7 +24,7 @@ function fileOf(set: HeaderSet): DataTable {
 }
 
 const loaded = (slotId: string, table: DataTable) =>
-  kestrovaReading.prepare({ slotId, table, readBelowTitles: () => null });
+  kestrovaPrepare({ slotId, table, readBelowTitles: () => null });
 
 /** Each role's header, as the app matches the set. */
 function rolesOf(set: HeaderSet): Partial<Record<HeaderRole, string>> {
@@ -40,7 +41,7 @@ function rolesOf(set: HeaderSet): Partial<Record<HeaderRole, string>> {
   const options = new Map<string, string>();
   resetOptions(kestrovaTool, options);
   autoMatchColumns(kestrovaTool, summaries, options);
-  kestrovaReading.matchColumns(summaries, options, new Set());
+  kestrovaMatchColumns(summaries, options, new Set());
   const request = { tables: new Map([...tables].map(([s, t]) => [s, t.table])), options };
   const layers = new Map([...tables].map(([s, t]) => [s, t.layer]));
   const reading = planReading(request, layers) as PlanReading;
