@@ -1,19 +1,12 @@
-// Build step for start-up: the first screen draws its text in Public Sans, whose files the
-// browser would find only once the style sheet is read and the screen is built. Preloading the
-// Latin file of the tagline's weight, the largest text on that screen, fetches it beside the
-// scripts instead; preloading every weight held the scripts back on a slow connection.
+// Build step for start-up: the first screen draws its text in Public Sans, whose file the
+// browser would find only once the style sheet is read and the screen is built, and its largest
+// text waits for it. Preloading the Latin file, which holds every weight, fetches it beside the
+// scripts instead.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-
-/** The weight of the tagline. */
-export const FIRST_SCREEN_WEIGHTS = [800] as const;
 
 /** The built font files to preload, from the names of the files a build wrote. */
 export function preloadedFonts(files: readonly string[]): string[] {
-  return FIRST_SCREEN_WEIGHTS.flatMap((weight) =>
-    files.filter((file) =>
-      new RegExp(`(^|/)public-sans-latin-${weight}-normal-[^/]*\\.woff2$`).test(file),
-    ),
-  );
+  return files.filter((file) => /(^|\/)public-sans-latin-wght-normal-[^/]*\.woff2$/.test(file));
 }
 
 export function fontPreloadPlugin(): Plugin {

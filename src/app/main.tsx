@@ -1,7 +1,4 @@
-import '@fontsource/public-sans/400.css';
-import '@fontsource/public-sans/600.css';
-import '@fontsource/public-sans/700.css';
-import '@fontsource/public-sans/800.css';
+import './fonts.css';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToolController } from '../framework/controller';
@@ -15,9 +12,15 @@ import { createWorkerRunner } from '../platform/workerRunner';
 import { App, prepareLanguage } from './App';
 import { KESTROVA_VIEWS } from './kestrovaViews';
 
-// The service worker is registered whatever the start language: the start below waits for its
-// catalogue first.
-const platform = createBrowserPlatform({ serviceWorker: import.meta.env.PROD });
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element.');
+
+// The service worker is registered whatever the start language (the start below waits for its
+// catalogue first), once the first screen has been drawn: that frame needs none of it.
+const platform = createBrowserPlatform({
+  serviceWorker: import.meta.env.PROD,
+  shown: firstFrameOf(root),
+});
 
 // The language is in place before the first frame, so the app never flashes English first;
 // and the work kept from the last time, read meanwhile, so the first frame shows its files.
@@ -40,8 +43,6 @@ const controller = new ToolController(
 const restored = kept ? controller.restore(kept) : null;
 new SessionKeeper(controller, platform.session, kestrovaTool, kept);
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element.');
 // Rendered as a transition, so the first screen is built in slices between which the page
 // keeps answering, rather than in one long task.
 startTransition(() => {
@@ -51,3 +52,15 @@ startTransition(() => {
     </StrictMode>,
   );
 });
+
+/** Settles after the frame that first shows something in `root`. */
+function firstFrameOf(root: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      // The frame being built now is painted before the next one's callbacks run.
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    });
+    observer.observe(root, { childList: true });
+  });
+}

@@ -92,7 +92,14 @@ export const browserAssets: AssetReader = {
  * Made before the first frame: the install offer and the launch's files may come early. The
  * built app registers its service worker; the dev server's pages run without one.
  */
-export function createBrowserPlatform({ serviceWorker }: { serviceWorker: boolean }): Platform {
+export function createBrowserPlatform({
+  serviceWorker,
+  shown,
+}: {
+  serviceWorker: boolean;
+  /** Settles once the first screen is drawn; what it does not need waits for it. */
+  shown?: Promise<void>;
+}): Platform {
   return {
     filePicker: browserFilePicker,
     fileDrop: createBrowserFileDrop(),
@@ -104,7 +111,7 @@ export function createBrowserPlatform({ serviceWorker }: { serviceWorker: boolea
     urlOpener: browserUrlOpener,
     preferredLocales: browserLocales,
     assets: browserAssets,
-    updates: serviceWorker ? registerServiceWorker() : NO_UPDATES,
+    updates: serviceWorker ? registerServiceWorker(shown) : NO_UPDATES,
     installer: createBrowserInstaller(),
     incomingFiles: createBrowserIncomingFiles(),
   };

@@ -14,7 +14,11 @@ export const NO_UPDATES: AppUpdates = {
   activate: () => {},
 };
 
-export function registerServiceWorker(): AppUpdates {
+/**
+ * Registers the built app's service worker once `shown` settles (the first screen drawn) and the
+ * page has loaded.
+ */
+export function registerServiceWorker(shown: Promise<void> = Promise.resolve()): AppUpdates {
   if (!('serviceWorker' in navigator)) return NO_UPDATES;
   let workbox: Workbox | null = null;
   const listeners = new Set<() => void>();
@@ -59,10 +63,14 @@ export function registerServiceWorker(): AppUpdates {
       () => {},
     );
   };
-  // Waiting for the load keeps the worker's downloads out of the first paint's way; a start
-  // that waited for its catalogue may come here after the load has already happened.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Waiting for the load and the first screen keeps the library's and the worker's downloads out
+  // of the first paint's way; a start that waited for its catalogue may come here after the load
+  // has already happened.
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, shown]).then(register, register);
 
   return {
     waiting: () => waiting,
