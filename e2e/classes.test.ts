@@ -1,8 +1,8 @@
 // The Classes view of the sample plan: the matrix and its cells, the items of a cell, the
 // revenue curve, its loading as a chunk of its own, dark mode and right to left.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   axeViolations,
   catalogue,
@@ -13,18 +13,6 @@ import {
 } from './steps';
 
 const arabic = catalogue('ar');
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(layout: Layout, options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const app = await openApp(layout, options);
-  context = app.context;
-  return app.page;
-}
 
 /** Each matrix row as its cells' figures: "1 52.2% 144". */
 async function matrixRows(page: Page): Promise<string[][]> {
@@ -52,7 +40,7 @@ const loadedScripts = (page: Page) =>
 
 describe.each<Layout>(['phone', 'desktop'])('the Classes view on a %s', (layout) => {
   it('shows the matrix, lists a cell and draws the curve', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
     expect((await loadedScripts(page)).filter((name) => name.includes('ClassesView'))).toEqual([]);
@@ -124,7 +112,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Classes view on a %s', (layout)
   });
 
   it('reads in the dark theme', async () => {
-    const page = await open(layout, { colorScheme: 'dark' });
+    const page = await openPage(layout, { colorScheme: 'dark' });
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
     await page.getByRole('tab', { name: 'Classes' }).click();
@@ -135,7 +123,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Classes view on a %s', (layout)
   });
 
   it('mirrors in Arabic', async () => {
-    const page = await open(layout, {
+    const page = await openPage(layout, {
       initScript: storeLanguage('ar'),
       waitForText: arabic['Plan inventory'],
     });
@@ -168,7 +156,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Classes view on a %s', (layout)
 
 describe('the Classes view without its code', () => {
   it('says it could not be loaded, and loads on another try', async () => {
-    const page = await open('desktop', { serviceWorkers: 'block' });
+    const page = await openPage('desktop', { serviceWorkers: 'block' });
     let blocked = true;
     await page.route(/ClassesView-[^/]*\.js$/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),

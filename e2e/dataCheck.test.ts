@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { kestrovaTool } from '../src/framework/kestrova';
-import { openApp, screenshot, type Layout } from './harness';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   axeViolations,
   csvFile,
@@ -18,12 +18,6 @@ const SAMPLE_SALES = (kestrovaTool.inputs.find((slot) => slot.id === 'sales')?.s
 const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
 const SALES = 'Sales history';
 const STOCK = 'Current stock (optional)';
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
 
 /**
  * Each line of the view: its kind, its sentence and its examples, then, where a cell was
@@ -53,9 +47,7 @@ async function dataCheckTab(page: Page) {
 
 describe.each<Layout>(['phone', 'desktop'])('the Data check view on a %s', (layout) => {
   it('lists what the dirty files lacked, each with its count and examples', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     await pickFile(page, SALES, `${FIXTURES}dirty-sales.csv`);
     await pickFile(page, STOCK, `${FIXTURES}dirty-stock.csv`);
     await runPlan(page);
@@ -91,9 +83,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Data check view on a %s', (layo
   });
 
   it('warns of a sales history loaded as the stock file', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     await headerAction(page, layout, 'Sample');
     await pickFile(page, STOCK, csvFile('sales.csv', SAMPLE_SALES));
     await runPlan(page);
@@ -127,9 +117,7 @@ describe('the Data check warnings', () => {
       ],
     ],
   ])('warns of a stock file with %s', async (_, stock, warnings) => {
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop');
     await headerAction(page, 'desktop', 'Sample');
     await pickFile(page, STOCK, stock);
     await runPlan(page);
@@ -142,9 +130,7 @@ describe('the Data check warnings', () => {
   });
 
   it('says when ambiguous dates were read month first', async () => {
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop');
     await pickFile(page, SALES, `${FIXTURES}us-dates-sales.csv`);
     await runPlan(page);
     await openView(page, 'datacheck');

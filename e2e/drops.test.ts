@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import { axeViolations, columnValue, dragFiles, middleOf, slotCard, slotLine } from './steps';
 
 const DIR = new URL('../fixtures/generated/drops/', import.meta.url).pathname;
@@ -27,18 +27,6 @@ beforeAll(() => {
   writeFileSync(file('big.csv'), rows.join('\n'));
 });
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(layout: Layout): Promise<Page> {
-  const app = await openApp(layout);
-  context = app.context;
-  return app.page;
-}
-
 const dropOn = async (page: Page, title: string, names: string[]) =>
   dragFiles(page, await middleOf(slotCard(page, title)), names.map(file));
 
@@ -48,7 +36,7 @@ const notice = (page: Page, text: string) =>
 
 describe.each<Layout>(['phone', 'desktop'])('dropping files on a %s', (layout) => {
   it('loads a file dropped on each slot card, and the cards show they take it', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     const sales = slotCard(page, SALES);
     const stock = slotCard(page, STOCK);
 
@@ -76,7 +64,7 @@ describe.each<Layout>(['phone', 'desktop'])('dropping files on a %s', (layout) =
   });
 
   it('names an old workbook and refuses other types, changing nothing', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     await dropOn(page, SALES, ['old.xls']);
     await expect
       .poll(() => page.getByTestId('error-message').innerText())
@@ -92,7 +80,7 @@ describe.each<Layout>(['phone', 'desktop'])('dropping files on a %s', (layout) =
   });
 
   it('takes the first of several files and says the others were left out', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     await dropOn(page, STOCK, ['stock.csv', 'sales.csv']);
     await notice(page, 'Only stock.csv was taken; the other files were left out.');
     await expect.poll(() => slotLine(page, STOCK)).toBe('stock.csv · 1 rows');
@@ -100,7 +88,7 @@ describe.each<Layout>(['phone', 'desktop'])('dropping files on a %s', (layout) =
   });
 
   it('fills the first empty slot from a drop beside the cards, then replaces nothing', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     const beside = page.getByText('Your files are read on this device and never uploaded.');
     await dragFiles(page, await middleOf(beside), [file('stock.csv')]);
     await expect.poll(() => slotLine(page, SALES)).toBe('stock.csv · 1 rows');
@@ -119,7 +107,7 @@ describe.each<Layout>(['phone', 'desktop'])('dropping files on a %s', (layout) =
   });
 
   it('never lets the browser open a file dropped elsewhere on the page', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     // What the page told the browser about each drag event, after every listener had its say.
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -143,7 +131,7 @@ describe.each<Layout>(['phone', 'desktop'])('dropping files on a %s', (layout) =
   });
 
   it('says on the card that it is reading a big file', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     // Every state of the card's reading line, however briefly it shows.
     await page.evaluate(() => {
       const seen: string[] = [];

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type Layout } from './harness';
 import {
   NO_SAVE_DIALOG,
   download,
@@ -37,19 +37,12 @@ const HELD_SAVE_DIALOG = `
   });
 `;
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
 /** Opens the app with the script in place, then loads the sample and plans it. */
 async function planned(layout: Layout, initScript: string): Promise<Page> {
-  const app = await openApp(layout, { initScript });
-  context = app.context;
-  await headerAction(app.page, layout, 'Sample');
-  await runPlan(app.page);
-  return app.page;
+  const page = await openPage(layout, { initScript });
+  await headerAction(page, layout, 'Sample');
+  await runPlan(page);
+  return page;
 }
 
 function notice(page: Page, text: string) {
@@ -58,9 +51,7 @@ function notice(page: Page, text: string) {
 
 describe.each<Layout>(['phone', 'desktop'])('exports on a %s', (layout) => {
   it('downloads the CSV and the report with their exact bytes and confirms each', async () => {
-    const app = await openApp(layout, { initScript: NO_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout, { initScript: NO_SAVE_DIALOG });
     const requests = trackRequests(page);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);

@@ -1,19 +1,13 @@
 // The Orders and Data check views in Arabic (right to left) and in the dark theme, at both
 // sizes: the translated texts, no sideways scrolling on the phone, no serious axe finding, and a
 // screenshot of each to look at.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import { axeViolations, catalogue, openView, pickFile, runPlan, storeLanguage } from './steps';
 
 const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
 const ARABIC = catalogue('ar');
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
 
 interface Look {
   readonly name: string;
@@ -36,13 +30,11 @@ async function plan(page: Page, look: Look, sales: string, stock: string) {
 
 describe.each(LOOKS)('the extra views, $name', (look) => {
   it.each<Layout>(['phone', 'desktop'])('look right on a %s', async (layout) => {
-    const app = await openApp(layout, {
+    const page = await openPage(layout, {
       colorScheme: look.scheme,
       initScript: storeLanguage(look.code),
       waitForText: word(look, 'Plan inventory'),
     });
-    context = app.context;
-    const { page } = app;
     const noSideways = async () => {
       if (layout === 'phone') {
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(412);

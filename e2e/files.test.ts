@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { encryptedWorkbook } from '../fixtures/encryptedWorkbook';
-import { openApp, type Layout } from './harness';
+import { openPage, type Layout } from './harness';
 import {
   columnValue,
   csvFile,
@@ -23,21 +23,9 @@ async function errorMessage(page: Page): Promise<string> {
   return (await page.getByTestId('error-message').innerText()).trim();
 }
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(layout: Layout) {
-  const app = await openApp(layout);
-  context = app.context;
-  return app.page;
-}
-
 describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) => {
   it('reads real files and matches their columns', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     const requests = trackRequests(page);
 
     // Semicolons and decimal commas, as a German spreadsheet exports them.
@@ -89,7 +77,7 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
   });
 
   it('shows each refused file in the error banner and keeps the loaded table', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     const workbook = await salesWorkbook();
     await pickFile(page, SALES, csvFile('good.csv', 'date,sku,qty\n2026-01-02,A,1\n'));
     await expect.poll(() => slotLine(page, SALES)).toBe('good.csv · 1 rows');
@@ -141,7 +129,7 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
   });
 
   it('refuses a file over 20 MB before reading it, with a short notice', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     // Handed over by path, as the system's chooser does, so the browser only reports its size.
     const path = join(GENERATED, 'one-byte-too-large.csv');
     if (!existsSync(path) || statSync(path).size !== 20_971_521) {
@@ -157,7 +145,7 @@ describe.each<Layout>(['phone', 'desktop'])('picking files on a %s', (layout) =>
   });
 
   it('asks for a required column the file does not name, until the user picks one', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     await pickFile(
       page,
       SALES,

@@ -1,8 +1,8 @@
 // The Orders view as a shop owner works in it: search, filters and sorting, an item's page from
 // each list, and the purchase orders per supplier.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   NO_SAVE_DIALOG,
   csvFile,
@@ -14,12 +14,6 @@ import {
   runPlan,
   tableCells,
 } from './steps';
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
 
 /**
  * Four items sold steadily in April to June 2026 (no deviation, so no safety stock), with names
@@ -62,9 +56,7 @@ const listed = (page: Page) =>
 
 describe.each<Layout>(['phone', 'desktop'])('finding in the Orders view on a %s', (layout) => {
   it('searches code, name and supplier, filters by status and supplier, and sorts', async () => {
-    const app = await openApp(layout, { initScript: NO_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout, { initScript: NO_SAVE_DIALOG });
     await planShop(page);
     expect(await listed(page)).toEqual(RULE_ORDER);
 
@@ -170,9 +162,7 @@ describe.each<Layout>(['phone', 'desktop'])('finding in the Orders view on a %s'
 
 describe('the Orders view on a phone', () => {
   it('keeps the page short with compact cards, the rest behind More', async () => {
-    const app = await openApp('phone');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('phone');
     const items = Array.from({ length: 120 }, (_, i) => `I${String(i).padStart(3, '0')}`);
     const sales = ['date,sku,qty'];
     for (const item of items)
@@ -229,9 +219,7 @@ async function pageFigures(page: Page): Promise<Record<string, string>> {
 
 describe.each<Layout>(['phone', 'desktop'])("an item's page on a %s", (layout) => {
   it('opens from the order list, Not selling and a class cell, with the figures of the plan', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
     // The Items table's row of SKU-A: Item, Class, Revenue, Share, Avg/month, Variability,
@@ -291,9 +279,7 @@ describe.each<Layout>(['phone', 'desktop'])("an item's page on a %s", (layout) =
   });
 
   it('opens stock that never sold from the Not selling list', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     await planShop(page);
     await page.getByTestId('not-selling-toggle').click();
     await page.getByTestId('not-selling').getByRole('button', { name: 'OLD-9' }).click();
@@ -310,9 +296,7 @@ describe.each<Layout>(['phone', 'desktop'])("an item's page on a %s", (layout) =
 
 describe('purchase orders', () => {
   it('write one page per supplier with its lines and total, the bytes as saved', async () => {
-    const app = await openApp('desktop', { initScript: NO_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop', { initScript: NO_SAVE_DIALOG });
     await planShop(page);
     const saved = await download(page, 'Print purchase orders');
     expect(saved.name).toBe('kestrova-purchase-orders.html');
@@ -350,7 +334,7 @@ describe('purchase orders', () => {
       .filter({ hasText: 'Purchase orders saved. Open them and print or save as PDF.' })
       .waitFor();
     // Opened in a browser, the document runs nothing and shows its escaped text.
-    const opened = await context.newPage();
+    const opened = await page.context().newPage();
     await opened.setContent(html);
     expect(await opened.locator('section').count()).toBe(3);
     expect(await opened.locator('script').count()).toBe(0);
@@ -365,9 +349,7 @@ describe('purchase orders', () => {
           window.shared.push({ name: file.name, type: file.type, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
         }
       };`;
-    const app = await openApp('phone', { initScript: NO_SAVE_DIALOG + shareSheet });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('phone', { initScript: NO_SAVE_DIALOG + shareSheet });
     await planShop(page);
     await page.getByRole('button', { name: 'Share purchase orders' }).click();
     const shared = () =>

@@ -5,10 +5,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { kestrovaTool } from '../src/framework/kestrova';
-import { baseUrl, openApp, openInProfile, screenshot } from './harness';
+import { baseUrl, closedAfterTest, openInProfile, openPage, screenshot } from './harness';
 import { csvFile, pickFile, runPlan, slotLine, untilControlled } from './steps';
 
 const SALES = 'Sales history';
@@ -22,16 +22,9 @@ const OLD_XLS = {
 
 type SharedFile = { name: string; mimeType: string; buffer: Buffer };
 
-let contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-});
-
 /** The app once opened, so that its service worker is installed, as it is for an installed app. */
 async function installedApp(layout: 'phone' | 'desktop' = 'phone'): Promise<Page> {
-  const { page, context } = await openApp(layout);
-  contexts.push(context);
+  const page = await openPage(layout);
   await untilControlled(page);
   return page;
 }
@@ -95,19 +88,17 @@ describe('a file shared from another app', () => {
     await share(page, [OLD_XLS]);
     await expect.poll(() => errorMessage(page)).not.toBe('');
     const shared = await errorMessage(page);
-    const picking = await openApp('phone');
-    contexts.push(picking.context);
-    await pickFile(picking.page, SALES, OLD_XLS);
-    await expect.poll(() => errorMessage(picking.page)).toBe(shared);
+    const picking = await openPage('phone');
+    await pickFile(picking, SALES, OLD_XLS);
+    await expect.poll(() => errorMessage(picking)).toBe(shared);
   });
 });
 
 describe('a file opened with the installed app', () => {
   it('arrives through the launch queue: sales first, then a stock file beside it', async () => {
-    const { page, context } = await openInProfile('desktop');
-    contexts.push(context);
+    const page = closedAfterTest(await openInProfile('desktop'));
     await untilControlled(page);
-    const devtools = await context.newCDPSession(page);
+    const devtools = await page.context().newCDPSession(page);
     const manifestId = new URL('./', baseUrl()).href;
     await devtools.send('PWA.install', { manifestId });
     const dir = mkdtempSync(join(tmpdir(), 'kestrova-open-'));

@@ -4,7 +4,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, inject, onTestFinished } from 'vitest';
 
 const CANDIDATES = [
   'chromium',
@@ -114,6 +114,17 @@ export async function openApp(layout: Layout, options: OpenAppOptions = {}): Pro
     .first()
     .waitFor();
   return { page, context };
+}
+
+/** Gives the app's page, its context closed when the running test ends, passed or failed. */
+export function closedAfterTest(app: OpenedApp): Page {
+  onTestFinished(() => app.context.close());
+  return app.page;
+}
+
+/** Opens the app as openApp does, for the running test only: its context closes when the test ends. */
+export async function openPage(layout: Layout, options: OpenAppOptions = {}): Promise<Page> {
+  return closedAfterTest(await openApp(layout, options));
 }
 
 /** Saves a screenshot, of the full page unless told otherwise, under test-results/screenshots/. */

@@ -1,20 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type Layout } from './harness';
 import { columnValue, csvFile, headerAction, pickFile, runPlan, tableCells } from './steps';
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(layout: Layout, initScript?: string): Promise<Page> {
-  const app = await openApp(layout, initScript ? { initScript } : {});
-  context = app.context;
-  return app.page;
-}
+const open = (layout: Layout, initScript?: string): Promise<Page> =>
+  openPage(layout, initScript ? { initScript } : {});
 
 const lead = (page: Page) => page.getByRole('textbox', { name: 'Default lead time (days)' });
 

@@ -1,8 +1,7 @@
 // Installing the app from inside it, where the browser offers installation: "Install app" in
 // the More menu and in the wide layout's top bar, gone once the app is installed.
-import type { BrowserContext } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openInProfile, screenshot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { closedAfterTest, openInProfile, screenshot } from './harness';
 import { axeViolations, catalogue, lowContrast, storeLanguage } from './steps';
 
 /** Notes each call of the browser's install prompt, which a headless browser leaves open. */
@@ -14,17 +13,9 @@ const RECORD_PROMPTS = `
   });
 `;
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
 describe('Install app', () => {
   it('sits in the More menu on a phone and shows the browser’s install dialog', async () => {
-    const app = await openInProfile('phone', { initScript: RECORD_PROMPTS });
-    context = app.context;
-    const { page } = app;
+    const page = closedAfterTest(await openInProfile('phone', { initScript: RECORD_PROMPTS }));
     const more = page.getByRole('button', { name: 'More', exact: true });
     // The browser offers installation once the service worker is in place.
     await expect
@@ -50,13 +41,13 @@ describe('Install app', () => {
   });
 
   it('sits in the wide top bar, in the interface language, until the app is installed', async () => {
-    const app = await openInProfile('desktop', {
-      initScript: storeLanguage('ar'),
-      colorScheme: 'dark',
-      waitForText: catalogue('ar')['Plan inventory'],
-    });
-    context = app.context;
-    const { page } = app;
+    const page = closedAfterTest(
+      await openInProfile('desktop', {
+        initScript: storeLanguage('ar'),
+        colorScheme: 'dark',
+        waitForText: catalogue('ar')['Plan inventory'],
+      }),
+    );
     const install = page
       .getByRole('banner')
       .getByRole('button', { name: catalogue('ar')['Install app'], exact: true });

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   axeViolations,
   catalogue,
@@ -28,12 +28,6 @@ const STOCK_FILE = csvFile(
   'stock.csv',
   'sku,on_hand,lead_time_days,unit_cost\nP-1,3,7,2\nP-2,90,7,2\n',
 );
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
 
 /** What the device keeps of the session (the record of choices), read as the app opens it. */
 function keptRecord(page: Page): Promise<Record<string, unknown> | null> {
@@ -120,9 +114,7 @@ function noPicks(page: Page): string[] {
 
 describe.each<Layout>(['phone', 'desktop'])('on a %s', (layout) => {
   it('comes back after a reload as it was left, files, options, view, cycle and plan, without a pick', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     const before = await workOn(page, layout);
     if (layout === 'phone') {
       // Back on the results page before leaving, as the user was.
@@ -140,9 +132,7 @@ describe.each<Layout>(['phone', 'desktop'])('on a %s', (layout) => {
   });
 
   it('starts empty after Start over and a reload, and Undo brings it all back before that', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     const before = await workOn(page, layout);
 
     const cleared = page.getByRole('alert').filter({ hasText: 'Cleared.' });
@@ -222,9 +212,7 @@ describe('what cannot be read', () => {
         }),
     },
   ])('starts empty without a message from $case', async ({ spoil }) => {
-    const app = await openApp('phone');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('phone');
     await headerAction(page, 'phone', 'Sample');
     await runPlan(page);
     await page.goBack();
@@ -251,13 +239,11 @@ describe.each([
 ] as const)('the look on a $layout, $scheme, in $code', ({ layout, scheme, code }) => {
   const say = (text: string) => (code === 'en' ? text : (catalogue(code)[text] ?? text));
   it('of the restored screen and of "Cleared." with Undo, with nothing for axe to find', async () => {
-    const app = await openApp(layout, {
+    const page = await openPage(layout, {
       colorScheme: scheme,
       ...(code === 'en' ? {} : { initScript: storeLanguage(code) }),
       waitForText: say('Plan inventory'),
     });
-    context = app.context;
-    const { page } = app;
     await headerAction(page, layout, 'Sample', code);
     await runPlan(page, say('Plan inventory'));
     await openView(page, 'orders');

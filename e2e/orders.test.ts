@@ -1,6 +1,5 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   NO_SAVE_DIALOG,
   axeViolations,
@@ -41,12 +40,6 @@ const SAMPLE_ORDER_LIST = [
   '',
 ].join('\r\n');
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
 const ORDER_RULE =
   "Order up to covers the lead time plus the order cycle at the plan's service level; an item is ordered when what is available falls below it.";
 
@@ -62,9 +55,7 @@ const ORDER_COLUMNS = [
 
 describe.each<Layout>(['phone', 'desktop'])('the Orders view on a %s', (layout) => {
   it('orders SKU-A and SKU-D for the samples, has no Data check, and exports the list', async () => {
-    const app = await openApp(layout, { initScript: NO_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout, { initScript: NO_SAVE_DIALOG });
     const requests = trackRequests(page);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
@@ -111,9 +102,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Orders view on a %s', (layout) 
   });
 
   it('recomputes for a new order cycle, keeps the last valid one, and Start over resets it', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
     await openView(page, 'orders');
@@ -156,9 +145,7 @@ describe.each<Layout>(['phone', 'desktop'])('the Orders view on a %s', (layout) 
   });
 
   it('shares the same bytes it saves where the browser can share files', async () => {
-    const app = await openApp(layout, { initScript: NO_SAVE_DIALOG + SHARE_SHEET });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout, { initScript: NO_SAVE_DIALOG + SHARE_SHEET });
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
     await openView(page, 'orders');
@@ -184,9 +171,7 @@ describe('the Orders view with ordering columns', () => {
   it.each<Layout>(['phone', 'desktop'])(
     'shows supplier, on order, pack size and minimum order, covered and not selling (%s)',
     async (layout) => {
-      const app = await openApp(layout);
-      context = app.context;
-      const { page } = app;
+      const page = await openPage(layout);
       await headerAction(page, layout, 'Sample');
       await pickFile(page, 'Current stock (optional)', `${FIXTURES}orders-stock.csv`);
       await runPlan(page);
@@ -220,9 +205,7 @@ describe('the Orders view with ordering columns', () => {
   );
 
   it('asks for a stock file without one', async () => {
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop');
     await pickFile(page, 'Sales history', `${FIXTURES}dirty-sales.csv`);
     await runPlan(page);
     await openView(page, 'orders');
@@ -230,9 +213,7 @@ describe('the Orders view with ordering columns', () => {
   });
 
   it('draws a page of each list at a time, and exports them all', async () => {
-    const app = await openApp('desktop', { initScript: NO_SAVE_DIALOG });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop', { initScript: NO_SAVE_DIALOG });
     // 320 items selling every month with nothing on hand, and 310 stock rows that never sold.
     const items = Array.from({ length: 320 }, (_, i) => `I${String(i).padStart(3, '0')}`);
     const sales = ['date,sku,qty'];

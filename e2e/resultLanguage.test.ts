@@ -1,9 +1,9 @@
 // The plan's summary and findings in the interface language: translated from their templates,
 // with the item keys and numbers of the English texts, and re-translated on a language switch.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_RESULT } from '../fixtures/sampleResult';
-import { openApp, screenshot, type Layout } from './harness';
+import { openPage, screenshot, type Layout } from './harness';
 import { catalogue, planSample as planWith, storeLanguage } from './steps';
 
 /** The texts of the results: the summary, then each finding's title and detail. */
@@ -31,12 +31,6 @@ async function planSample(page: Page, layout: Layout, code: string) {
   await page.getByTestId('finding').first().waitFor();
 }
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
 /** Every key and number the English texts show, which the translations must show too. */
 const VALUES: readonly (readonly string[])[] = [
   ['95', '3'],
@@ -49,12 +43,10 @@ describe.each<Layout>(['phone', 'desktop'])('the results in other languages on a
   it.each(['de', 'ja', 'ar', 'hi'])(
     'speak %s, with the keys and numbers of the plan',
     async (code) => {
-      const app = await openApp(layout, {
+      const page = await openPage(layout, {
         initScript: storeLanguage(code),
         waitForText: catalogue(code)['Plan inventory'] as string,
       });
-      context = app.context;
-      const { page } = app;
       await planSample(page, layout, code);
       const shown = await resultTexts(page);
 
@@ -83,9 +75,7 @@ describe.each<Layout>(['phone', 'desktop'])('the results in other languages on a
 
 describe('the results on a language switch', () => {
   it('re-translates at once, and English shows exactly the designed texts', async () => {
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop');
     await planSample(page, 'desktop', 'en');
     expect(await resultTexts(page)).toEqual(ENGLISH);
     expect(await page.getByTestId('summary').getAttribute('dir')).toBe('auto');

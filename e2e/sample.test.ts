@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
-import { openApp, screenshot, type Layout } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   RECORD_CSP_VIOLATIONS,
   axeViolations,
@@ -31,17 +30,9 @@ const ITEM_TABLE = [
   ['SKU-C', 'CY', '45', '1.0%', '1.0', '1.00', '1', '2', '90', 'Overstock (2700 days cover)'],
 ];
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
 describe.each<Layout>(['phone', 'desktop'])('the sample plan on a %s', (layout) => {
   it('shows the worked example, and on the phone its own page that Back closes', async () => {
-    const app = await openApp(layout, { initScript: RECORD_CSP_VIOLATIONS });
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout, { initScript: RECORD_CSP_VIOLATIONS });
     const requests = trackRequests(page);
     await screenshot(page, `${layout}-home`);
     expect(await axeViolations(page)).toEqual([]);
@@ -114,9 +105,7 @@ describe.each<Layout>(['phone', 'desktop'])('the sample plan on a %s', (layout) 
   });
 
   it('filters by severity and search, and Start over returns to the placeholder', async () => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     const requests = trackRequests(page);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);

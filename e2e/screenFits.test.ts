@@ -1,9 +1,9 @@
 // A screen that fits: tab labels whole on a narrow phone in every language, the column controls
 // that still need a choice, files that are no tables, the focus after a plan, the run button in
 // view, the charts' focus ring, and no structural accessibility finding in any view.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { LAYOUTS, openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LAYOUTS, openPage, screenshot, type Layout } from './harness';
 import {
   axeIssues,
   catalogue,
@@ -18,12 +18,6 @@ import {
 import { LANGUAGES } from '../src/l10n/languages';
 
 const FIXTURES = new URL('../fixtures/', import.meta.url).pathname;
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
 
 const say = (code: string, text: string) =>
   code === 'en' ? text : (catalogue(code)[text] ?? text);
@@ -54,12 +48,10 @@ async function planFourTabs(page: Page, code: string) {
 
 describe('the result tabs', () => {
   it.each(['en', 'de', 'ja', 'ar'])('show every label whole at 360 px in %s', async (code) => {
-    const app = await openApp('phone', {
+    const page = await openPage('phone', {
       initScript: storeLanguage(code),
       waitForText: say(code, 'Plan inventory'),
     });
-    context = app.context;
-    const { page } = app;
     await page.setViewportSize({ width: 360, height: 800 });
     await planFourTabs(page, code);
     expect(await page.getByRole('tab').count()).toBe(4);
@@ -71,9 +63,7 @@ describe('the result tabs', () => {
   });
 
   it('show every label whole from 320 to 412 px in all 17 languages', async () => {
-    const app = await openApp('phone');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('phone');
     await planFourTabs(page, 'en');
     let current = 'en';
     for (const language of LANGUAGES) {
@@ -94,9 +84,7 @@ describe('the result tabs', () => {
   });
 
   it('move the focus with the arrow keys and open a view with Enter', async () => {
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop');
     await headerAction(page, 'desktop', 'Sample');
     await runPlan(page);
     await page.getByTestId('tab-overview').focus();
@@ -112,12 +100,10 @@ describe('the result tabs', () => {
 
 describe('the column controls', () => {
   it('mark a required field nothing matched until a column is picked, the shown one too', async () => {
-    const app = await openApp('phone', {
+    const page = await openPage('phone', {
       initScript: storeLanguage('de'),
       waitForText: 'Bestand planen',
     });
-    context = app.context;
-    const { page } = app;
     // German headers that neither the designed matching nor the header words know.
     await pickFile(
       page,
@@ -151,9 +137,7 @@ describe('the column controls', () => {
 
 describe('a file that is no table', () => {
   it('is refused with what it looks like, and what was loaded stays', async () => {
-    const app = await openApp('phone');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('phone');
     await pickFile(page, 'Sales history', `${FIXTURES}dirty-sales.csv`);
     await expect.poll(() => slotLine(page, 'Sales history')).toContain('rows');
     const before = await slotLine(page, 'Sales history');
@@ -177,9 +161,7 @@ describe('a file that is no table', () => {
 
 describe('focus after a plan', () => {
   it.each<Layout>(['phone', 'tablet'])('moves to the results heading on a %s', async (layout) => {
-    const app = await openApp(layout);
-    context = app.context;
-    const { page } = app;
+    const page = await openPage(layout);
     await headerAction(page, layout, 'Sample');
     await runPlan(page);
     await expect
@@ -194,14 +176,12 @@ describe('focus after a plan', () => {
 
 describe('the top bar at start-up', () => {
   it('opens its menu on a tap made while the rest of the screen comes in, on a slow phone', async () => {
-    const app = await openApp('phone', {
+    const page = await openPage('phone', {
       initScript: storeLanguage('ar'),
       waitForText: 'Kestrova',
     });
-    context = app.context;
-    const { page } = app;
     // What arrives after the first paint lands under the tap on a phone six times slower.
-    const devtools = await context.newCDPSession(page);
+    const devtools = await page.context().newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await page.reload();
     await page.getByText('Kestrova', { exact: true }).first().waitFor();
@@ -214,9 +194,7 @@ describe('the top bar at start-up', () => {
 
 describe('the run button', () => {
   it('stays in view at the foot of the inputs in the wide layout', async () => {
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop');
     await headerAction(page, 'desktop', 'Sample');
     await page.getByRole('combobox', { name: 'Date' }).waitFor();
     const column = page.getByTestId('inputs-column');
@@ -231,9 +209,7 @@ describe('the run button', () => {
 
 describe('the revenue chart', () => {
   it('shows the 2 px ring on its focus stop', async () => {
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const page = await openPage('desktop');
     await headerAction(page, 'desktop', 'Sample');
     await runPlan(page);
     await openView(page, 'classes');
@@ -260,9 +236,7 @@ describe.each(['light', 'dark'] as const)('every view in the %s theme', (scheme)
   it.each<Layout>(['phone', 'desktop'])(
     'has no serious finding, headings in order and landmarks named apart (%s)',
     async (layout) => {
-      const app = await openApp(layout, { colorScheme: scheme });
-      context = app.context;
-      const { page } = app;
+      const page = await openPage(layout, { colorScheme: scheme });
       expect(await axeIssues(page)).toEqual([]);
       await planFourTabs(page, 'en');
       const seen: Record<string, string[]> = {};

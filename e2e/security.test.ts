@@ -3,16 +3,15 @@
 // framing, which a meta tag cannot.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { listFiles } from '../scripts/listFiles';
 import { builtHeaders } from '../scripts/serve.mjs';
-import { baseUrl, openApp } from './harness';
+import { baseUrl, openPage } from './harness';
 import { headerAction, slotLine } from './steps';
 
 const BUILD = new URL('../dist-e2e/', import.meta.url).pathname;
 
-/** A server at another address that counts what reaches it and answers anyone. */
+/** A server at another address that counts what reaches it and answers anyone, for the running test. */
 async function otherServer(page = '') {
   const reached: string[] = [];
   const server: Server = createServer((request, response) => {
@@ -23,16 +22,9 @@ async function otherServer(page = '') {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { origin, reached, close: () => new Promise((resolve) => server.close(resolve)) };
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return { origin, reached };
 }
-
-let context: BrowserContext | null = null;
-let other: Awaited<ReturnType<typeof otherServer>> | null = null;
-afterEach(async () => {
-  await context?.close();
-  await other?.close();
-  context = other = null;
-});
 
 describe('the served policy', () => {
   it('sends it with every built file, framing refused', async () => {
@@ -47,10 +39,8 @@ describe('the served policy', () => {
   });
 
   it('keeps the data worker from reaching another address', async () => {
-    other = await otherServer();
-    const app = await openApp('desktop', { serviceWorkers: 'block' });
-    context = app.context;
-    const { page } = app;
+    const other = await otherServer();
+    const page = await openPage('desktop', { serviceWorkers: 'block' });
     await headerAction(page, 'desktop', 'Sample');
     await expect.poll(() => slotLine(page, 'Sales history')).toMatch(/rows$/);
     // The page's meta tag and the header are one policy.
@@ -73,10 +63,8 @@ describe('the served policy', () => {
   });
 
   it('cannot be framed by another page', async () => {
-    other = await otherServer(`<iframe src="${baseUrl()}"></iframe>`);
-    const app = await openApp('desktop');
-    context = app.context;
-    const { page } = app;
+    const other = await otherServer(`<iframe src="${baseUrl()}"></iframe>`);
+    const page = await openPage('desktop');
     await page.goto(`${other.origin}/framing`);
     const framed = () =>
       page

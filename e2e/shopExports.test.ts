@@ -1,8 +1,8 @@
 // Files as shop systems export them, dropped and picked as a shop owner would: the app says it
 // recognised the export and reads it by its layout.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   axeViolations,
   catalogue,
@@ -24,24 +24,12 @@ const EXPORTS = new URL('../fixtures/exports/', import.meta.url).pathname;
 const SALES = 'Sales history';
 const STOCK = 'Current stock (optional)';
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(layout: Layout, options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const app = await openApp(layout, options);
-  context = app.context;
-  return app.page;
-}
-
 const notes = (page: Page, title: string) =>
   slotCard(page, title).getByTestId('slot-notes').innerText();
 
 describe.each<Layout>(['phone', 'desktop'])('a shop system’s export on a %s', (layout) => {
   it('dropped on the Sales card is recognised and ranked by price × quantity', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     // Shopify's order export has a price per line and no line revenue.
     const card = slotCard(page, SALES);
     await dragFiles(page, await middleOf(card), [`${EXPORTS}shopify-orders.csv`]);
@@ -71,7 +59,7 @@ describe.each<Layout>(['phone', 'desktop'])('a shop system’s export on a %s', 
   });
 
   it('with one row per location in the stock slot gives the summed on hand in Orders', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     // Mugs that sell fast enough to be ordered beyond what is on order, so the list shows them.
     const months = ['2026-01-15', '2026-02-15', '2026-03-15'];
     const sales = months.flatMap((day) => [`${day},MUG-SPK,60`, `${day},MUG-BLU,30`]);
@@ -102,7 +90,7 @@ describe.each<Layout>(['phone', 'desktop'])('a shop system’s export on a %s', 
 
   it('says so in Arabic, right to left and dark', async () => {
     const ar = catalogue('ar');
-    const page = await open(layout, { initScript: storeLanguage('ar'), colorScheme: 'dark' });
+    const page = await openPage(layout, { initScript: storeLanguage('ar'), colorScheme: 'dark' });
     await page
       .getByText(ar['Sales history'] as string)
       .first()

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { LAYOUTS, openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LAYOUTS, openPage, screenshot, type Layout } from './harness';
 import {
   axeViolations,
   catalogue,
@@ -10,12 +10,6 @@ import {
   scrollAt,
   storeLanguage,
 } from './steps';
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
 
 /** 60 items with long names, every third out of stock: a table wider and taller than a screen. */
 function files() {
@@ -31,12 +25,10 @@ function files() {
 }
 
 async function planned(layout: Layout, language?: string): Promise<Page> {
-  const app = await openApp(layout, {
+  const page = await openPage(layout, {
     ...(language ? { initScript: storeLanguage(language) } : {}),
     waitForText: 'Kestrova',
   });
-  context = app.context;
-  const { page } = app;
   const words = language ? catalogue(language) : {};
   const say = (text: string) => words[text] ?? text;
   const { sales, stock } = files();

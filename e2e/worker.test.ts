@@ -3,12 +3,12 @@
 // during a slow load, and a page whose heap is capped as on a small phone.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { generateSalesCsv, generateStockCsv } from '../bench/data';
 import { fullCsv } from '../fixtures/hostileFiles';
 import { emptyBlocksBook } from '../fixtures/largeInputs';
-import { baseUrl, findChromium, openApp } from './harness';
+import { baseUrl, findChromium, openPage } from './harness';
 import { csvFile, headerAction, pickFile, runPlan, slotLine } from './steps';
 
 const DIR = new URL('../fixtures/generated/worker/', import.meta.url).pathname;
@@ -78,17 +78,7 @@ async function waitForLine(page: Page, slot: string, text: RegExp, timeout = 60_
     .waitFor({ timeout });
 }
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(): Promise<Page> {
-  const app = await openApp('desktop', { initScript: WATCH_WORKERS });
-  context = app.context;
-  return app.page;
-}
+const open = (): Promise<Page> => openPage('desktop', { initScript: WATCH_WORKERS });
 
 describe('a data worker that stops without a word', () => {
   it('during a load: a clear notice, the files and options kept, then a run succeeds', async () => {

@@ -2,9 +2,9 @@
 // export with decimal commas planned end to end, a column that could be read either way, a
 // workbook whose first sheet hides the data, and a UTF-16 file without its mark.
 import ExcelJS from 'exceljs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type Layout } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, screenshot, type Layout } from './harness';
 import {
   axeViolations,
   catalogue,
@@ -26,18 +26,6 @@ const DECIMAL_COMMA = 'Numbers in {column} read with a decimal comma (1.234,56 =
 const UNDECIDED =
   'Numbers in {column} were read with the comma as a thousands separator unless two digits follow it; check them if your file writes decimals with a comma.';
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(layout: Layout, options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  const app = await openApp(layout, options);
-  context = app.context;
-  return app.page;
-}
-
 /** Each line of the Data check: its kind, the file it names, its sentence and its examples. */
 function checkLines(page: Page) {
   return page
@@ -54,7 +42,7 @@ function checkLines(page: Page) {
 
 describe.each<Layout>(['phone', 'desktop'])('a German shop export on a %s', (layout) => {
   it('is planned by its decimal commas, with the line that says so', async () => {
-    const page = await open(layout);
+    const page = await openPage(layout);
     await pickFile(page, SALES, GERMAN_EXPORT);
     expect(await columnValue(page, 'Revenue')).toBe('Gesamtpreis');
     await runPlan(page);
@@ -90,7 +78,7 @@ describe.each<Layout>(['phone', 'desktop'])('a German shop export on a %s', (lay
 
 describe('the Data check in the reader’s language', () => {
   it('tells a German reader of a column that could be read either way', async () => {
-    const page = await open('phone', { initScript: storeLanguage('de') });
+    const page = await openPage('phone', { initScript: storeLanguage('de') });
     const de = catalogue('de');
     const file = csvFile('menge.csv', [
       'Datum;Artikel;Menge;Umsatz',
@@ -115,7 +103,7 @@ describe('the Data check in the reader’s language', () => {
   });
 
   it('says nothing of such a column to a reader whose language writes a decimal point', async () => {
-    const page = await open('desktop');
+    const page = await openPage('desktop');
     const file = csvFile('qty.csv', ['date,sku,qty,revenue', '2026-01-13,A,1,"1,234"']);
     await pickFile(page, SALES, file);
     await runPlan(page);
@@ -123,7 +111,10 @@ describe('the Data check in the reader’s language', () => {
   });
 
   it('names the file of a line about it, in a right-to-left layout, dark', async () => {
-    const page = await open('desktop', { initScript: storeLanguage('ar'), colorScheme: 'dark' });
+    const page = await openPage('desktop', {
+      initScript: storeLanguage('ar'),
+      colorScheme: 'dark',
+    });
     const ar = catalogue('ar');
     const latin1 = Buffer.from(
       'Datum;Artikel;Menge;Umsatz\n13.01.2026;Caf\xe9;1;1.234,56\n',
@@ -157,7 +148,7 @@ describe('what loading noticed, said at once', () => {
     ]);
     const buffer = Buffer.from(await book.xlsx.writeBuffer());
     for (const layout of ['phone', 'desktop'] as const) {
-      const page = await open(layout);
+      const page = await openPage(layout);
       await pickFile(page, SALES, {
         name: 'verkauf.xlsx',
         mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -171,13 +162,12 @@ describe('what loading noticed, said at once', () => {
         'Read the first sheet, Notizen; the data may be on Verkäufe. Move that sheet first and load the file again.',
       );
       await screenshot(page, `world-hidden-sheet-${layout}`, false);
-      await context?.close();
-      context = null;
+      await page.context().close();
     }
   });
 
   it('says under a file without its mark that it may be UTF-16', async () => {
-    const page = await open('phone');
+    const page = await openPage('phone');
     const text = 'date,sku,qty\n2026-01-02,A,1\n';
     const buffer = Buffer.from(text, 'utf16le');
     await pickFile(page, SALES, { name: 'export.csv', mimeType: 'text/csv', buffer });
