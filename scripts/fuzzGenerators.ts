@@ -19,9 +19,6 @@ import { AnalysisError } from '../src/framework/request.ts';
 import { LoadError } from '../src/intake/loadError.ts';
 import { loadTable } from '../src/intake/loadTable.ts';
 
-/** The largest input a generator makes: the limit of a picked file. */
-export const GENERATED_MAX_BYTES = USER_FILE_LIMIT;
-
 export interface GeneratedInput {
   readonly fileName: string;
   readonly bytes: Uint8Array;
