@@ -9,7 +9,7 @@ import { spreadMonthsCsv } from '../fixtures/hostileFiles';
 import { emptyBlocksBook, oneRowItemsCsv, stockOfItemsCsv } from '../fixtures/largeInputs';
 import { generateSalesCsv, generateStockCsv } from './data';
 import { serveBuild } from '../scripts/serveBuild';
-import { heading, ms } from './util';
+import { heading, mib, ms } from './util';
 import { WORKBOOK_FILE } from './workbook';
 
 // The system's Chromium; the e2e harness finds it the same way but registers test hooks.
@@ -88,7 +88,7 @@ async function hostileSteps(page: Page): Promise<void> {
   await measure('plan 200,000 items with stock (reply received)', () => plan(page));
   for (const s of steps) {
     console.log(
-      `${s.name.padEnd(48)} ${ms(s.time).padStart(10)}   page heap +${s.heap.toFixed(1)} MiB at most`,
+      `${s.name.padEnd(48)} ${ms(s.time).padStart(10)}   page heap +${mib(s.heap)} at most`,
     );
   }
   const slowest = Math.max(...steps.map((s) => s.time));
@@ -267,7 +267,7 @@ export async function run(): Promise<void> {
     await page.goto(url);
     await page.getByRole('button', { name: 'Plan inventory' }).waitFor();
     const steps: Step[] = [];
-    const size = (path: string) => `${(statSync(path).size / 1048576).toFixed(1)} MiB`;
+    const size = (path: string) => mib(statSync(path).size / 1048576);
     steps.push(
       await step(page, `pick sales CSV (200,000 rows, ${size(SALES_FILE)})`, () =>
         pick(page, 'Sales history', SALES_FILE, /200000 rows/),
