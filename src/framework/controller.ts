@@ -14,6 +14,7 @@ import type {
 import {
   OVERVIEW_VIEW,
   availableViews,
+  fillMessage,
   type AnalysisDetails,
   type ToolExtension,
 } from './extension';
@@ -374,6 +375,12 @@ export class ToolController implements ToolControllerApi {
     this.errorMessage = message;
   }
 
+  /** One of the controller's own failures, kept with its template so the screen translates it. */
+  private setStopError(template: string, name?: string): void {
+    const message: ControllerMessage = { template, values: name === undefined ? {} : { name } };
+    this.setError(fillMessage(message), message);
+  }
+
   private showProgress(fraction: number | null): void {
     this.work.progress = fraction;
     this.notify();
@@ -394,12 +401,9 @@ export class ToolController implements ToolControllerApi {
     } else {
       const picked = this.work.picked();
       if (picked) {
-        this.setError(
-          fill(WORKER_STOPPED_READING, picked.name),
-          message(WORKER_STOPPED_READING, picked.name),
-        );
+        this.setStopError(WORKER_STOPPED_READING, picked.name);
       } else {
-        this.setError(WORKER_STOPPED, message(WORKER_STOPPED));
+        this.setStopError(WORKER_STOPPED);
       }
     }
     this.work.dropRun();
@@ -413,7 +417,7 @@ export class ToolController implements ToolControllerApi {
     this.work.endReadings(slotId);
     this.generation++;
     this.clearResult();
-    this.setError(fill(WORKER_STOPPED_AGAIN, name), message(WORKER_STOPPED_AGAIN, name));
+    this.setStopError(WORKER_STOPPED_AGAIN, name);
   }
 
   private resetViewValues(): void {
@@ -522,12 +526,4 @@ function replaceAll(target: Map<string, string>, values: ReadonlyMap<string, str
 /** The file as kept, with the worksheet its table was read from. */
 function withSheet(file: LoadedFile, summary: TableSummary): LoadedFile {
   return summary.sheetName === undefined ? file : { ...file, sheetName: summary.sheetName };
-}
-
-function message(template: string, name?: string): ControllerMessage {
-  return { template, values: name === undefined ? {} : { name } };
-}
-
-function fill(template: string, name: string): string {
-  return template.replace('{name}', name);
 }
