@@ -12,7 +12,7 @@ import type { DataTable } from '../intake/dataTable';
 import { NotedLoadError, type ErrorNote } from '../intake/fileNotes';
 import { LoadError } from '../intake/loadError';
 import { listenToProgress } from '../intake/progress';
-import { packValue, type PackedValue } from './packing';
+import { packValue, unpackValue, type PackedValue } from './packing';
 import type { FileColumns, TableSummary } from './controllerApi';
 import { AnalysisError } from './request';
 
@@ -182,6 +182,12 @@ export function reviveError(error: SentError): Error {
     default:
       return new Error(error.message);
   }
+}
+
+/** The reply an outcome carries, unpacked; a failure is thrown as the error the worker had. */
+export function replyOf(outcome: TaskOutcome): unknown {
+  if (!outcome.ok) throw reviveError(outcome.error);
+  return unpackValue(outcome.value);
 }
 
 /**
