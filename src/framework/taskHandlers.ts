@@ -109,12 +109,11 @@ export function createTaskHandlers(
       const slot = work?.incomingSlot?.(columns);
       return slot === undefined ? columns : { ...columns, slot };
     },
-    storeTable({ handle, table, layer, slot }) {
+    storeTable({ handle, table, slot }) {
       // A table parsed on the screen (a sample) gets its layer here, as a loaded file does.
-      const prepared =
-        layer === undefined && slot !== undefined && work?.prepare
-          ? work.prepare({ slotId: slot, table, readBelowTitles: () => null })
-          : { table, layer };
+      const prepared = work?.prepare
+        ? work.prepare({ slotId: slot, table, readBelowTitles: () => null })
+        : { table, layer: undefined };
       store.set(handle, prepared.table, 0, prepared.layer);
       return null;
     },

@@ -41,11 +41,11 @@ export interface TaskMap {
     reply: FileColumns;
   };
   /**
-   * Keeps an already parsed table (a built-in sample) under the handle, with its layer, or
-   * with the one the tool's reading makes of it for the slot named.
+   * Keeps an already parsed table (a built-in sample) under the handle, with the layer the
+   * tool's reading makes of it for the slot named.
    */
   storeTable: {
-    request: { handle: number; table: DataTable; layer?: TableLayer; slot?: string };
+    request: { handle: number; table: DataTable; slot: string };
     reply: null;
   };
   /** Forgets the tables under these handles. */
