@@ -50,8 +50,8 @@ export class ToolController implements ToolControllerApi {
   private result: AnalysisResult | null = null;
   private error: string | null = null;
   private errorMessage: ControllerMessage | null = null;
-  /** The note of the load that failed with this message; it shows only while that error does. */
-  private loadErrorNote: { readonly message: string; readonly note: ErrorNote } | null = null;
+  /** Said beside the error of a load that failed; it goes with that error. */
+  private errorNote: ErrorNote | null = null;
   private readonly work = new WorkUnderWay(() => this.notify());
   private severityFilter: Severity | null = null;
   private selectedTable = 0;
@@ -152,7 +152,7 @@ export class ToolController implements ToolControllerApi {
     this.severityFilter = state.severityFilter;
     this.selectedTable = state.selectedTable;
     this.searchText = state.searchText;
-    this.setError(state.error, state.errorMessage);
+    this.setError(state.error, state.errorMessage, state.errorNote);
     const gone =
       cleared.rereading ||
       cleared.workersStopped !== this.reading.workersStopped ||
@@ -245,9 +245,7 @@ export class ToolController implements ToolControllerApi {
       // A replaced load's failure is nobody's either; a stopped worker is reported on its own.
       if (!this.work.isCurrent(slotId, load) || error instanceof WorkerStoppedError) return;
       if (!(error instanceof LoadError)) throw error;
-      this.setError(error.message);
-      this.loadErrorNote =
-        error instanceof NotedLoadError ? { message: error.message, note: error.note } : null;
+      this.setError(error.message, null, error instanceof NotedLoadError ? error.note : null);
     } finally {
       this.work.endLoad(slotId, load);
       this.notify();
@@ -370,9 +368,14 @@ export class ToolController implements ToolControllerApi {
     this.details = null;
   }
 
-  private setError(text: string | null, message: ControllerMessage | null = null): void {
+  private setError(
+    text: string | null,
+    message: ControllerMessage | null = null,
+    note: ErrorNote | null = null,
+  ): void {
     this.error = text;
     this.errorMessage = message;
+    this.errorNote = note;
   }
 
   /** One of the controller's own failures, kept with its template so the screen translates it. */
@@ -438,10 +441,7 @@ export class ToolController implements ToolControllerApi {
       result: this.result,
       error: this.error,
       errorMessage: this.errorMessage,
-      errorNote:
-        this.error !== null && this.loadErrorNote?.message === this.error
-          ? this.loadErrorNote.note
-          : null,
+      errorNote: this.errorNote,
       busy: this.work.busy,
       loading: this.work.loading(),
       progress: this.work.progress,
