@@ -8,10 +8,9 @@
 // event, it ends that worker, fails the open calls and tells its listeners. The next call
 // starts a new worker.
 
-import { unpackValue } from './packing';
 import {
   isProgress,
-  reviveError,
+  replyOf,
   WorkerStoppedError,
   type BackgroundRunner,
   type SendOptions,
@@ -96,13 +95,9 @@ export function createChannelRunner(open: OpenChannel, stallMs = STALL_MS): Chan
         }
         pending.delete(message.id);
         rearm();
-        if (!message.ok) {
-          call.reject(reviveError(message.error));
-          return;
-        }
         let value: unknown;
         try {
-          value = unpackValue(message.value);
+          value = replyOf(message);
         } catch (error) {
           call.reject(error instanceof Error ? error : new Error(String(error)));
           return;

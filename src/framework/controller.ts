@@ -14,6 +14,7 @@ import type {
 import {
   OVERVIEW_VIEW,
   availableViews,
+  fillMessage,
   type AnalysisDetails,
   type ToolExtension,
 } from './extension';
@@ -49,8 +50,8 @@ export class ToolController implements ToolControllerApi {
   private result: AnalysisResult | null = null;
   private error: string | null = null;
   private errorMessage: ControllerMessage | null = null;
-  /** The note of the load that failed with this message; it shows only while that error does. */
-  private loadErrorNote: { readonly message: string; readonly note: ErrorNote } | null = null;
+  /** Said beside the error of a load that failed; it goes with that error. */
+  private errorNote: ErrorNote | null = null;
   private readonly work = new WorkUnderWay(() => this.notify());
   private severityFilter: Severity | null = null;
   private selectedTable = 0;
@@ -151,7 +152,7 @@ export class ToolController implements ToolControllerApi {
     this.severityFilter = state.severityFilter;
     this.selectedTable = state.selectedTable;
     this.searchText = state.searchText;
-    this.setError(state.error, state.errorMessage);
+    this.setError(state.error, state.errorMessage, state.errorNote);
     const gone =
       cleared.rereading ||
       cleared.workersStopped !== this.reading.workersStopped ||
@@ -244,9 +245,7 @@ export class ToolController implements ToolControllerApi {
       // A replaced load's failure is nobody's either; a stopped worker is reported on its own.
       if (!this.work.isCurrent(slotId, load) || error instanceof WorkerStoppedError) return;
       if (!(error instanceof LoadError)) throw error;
-      this.setError(error.message);
-      this.loadErrorNote =
-        error instanceof NotedLoadError ? { message: error.message, note: error.note } : null;
+      this.setError(error.message, null, error instanceof NotedLoadError ? error.note : null);
     } finally {
       this.work.endLoad(slotId, load);
       this.notify();
@@ -369,9 +368,20 @@ export class ToolController implements ToolControllerApi {
     this.details = null;
   }
 
-  private setError(text: string | null, message: ControllerMessage | null = null): void {
+  private setError(
+    text: string | null,
+    message: ControllerMessage | null = null,
+    note: ErrorNote | null = null,
+  ): void {
     this.error = text;
     this.errorMessage = message;
+    this.errorNote = note;
+  }
+
+  /** One of the controller's own failures, kept with its template so the screen translates it. */
+  private setStopError(template: string, name?: string): void {
+    const message: ControllerMessage = { template, values: name === undefined ? {} : { name } };
+    this.setError(fillMessage(message), message);
   }
 
   private showProgress(fraction: number | null): void {
@@ -394,12 +404,9 @@ export class ToolController implements ToolControllerApi {
     } else {
       const picked = this.work.picked();
       if (picked) {
-        this.setError(
-          fill(WORKER_STOPPED_READING, picked.name),
-          message(WORKER_STOPPED_READING, picked.name),
-        );
+        this.setStopError(WORKER_STOPPED_READING, picked.name);
       } else {
-        this.setError(WORKER_STOPPED, message(WORKER_STOPPED));
+        this.setStopError(WORKER_STOPPED);
       }
     }
     this.work.dropRun();
@@ -413,7 +420,7 @@ export class ToolController implements ToolControllerApi {
     this.work.endReadings(slotId);
     this.generation++;
     this.clearResult();
-    this.setError(fill(WORKER_STOPPED_AGAIN, name), message(WORKER_STOPPED_AGAIN, name));
+    this.setStopError(WORKER_STOPPED_AGAIN, name);
   }
 
   private resetViewValues(): void {
@@ -434,10 +441,7 @@ export class ToolController implements ToolControllerApi {
       result: this.result,
       error: this.error,
       errorMessage: this.errorMessage,
-      errorNote:
-        this.error !== null && this.loadErrorNote?.message === this.error
-          ? this.loadErrorNote.note
-          : null,
+      errorNote: this.errorNote,
       busy: this.work.busy,
       loading: this.work.loading(),
       progress: this.work.progress,
@@ -522,12 +526,4 @@ function replaceAll(target: Map<string, string>, values: ReadonlyMap<string, str
 /** The file as kept, with the worksheet its table was read from. */
 function withSheet(file: LoadedFile, summary: TableSummary): LoadedFile {
   return summary.sheetName === undefined ? file : { ...file, sheetName: summary.sheetName };
-}
-
-function message(template: string, name?: string): ControllerMessage {
-  return { template, values: name === undefined ? {} : { name } };
-}
-
-function fill(template: string, name: string): string {
-  return template.replace('{name}', name);
 }

@@ -113,6 +113,15 @@ describe('a worker that stops', () => {
     expect(state().error).toBeNull();
   });
 
+  it('names the file in the notice exactly as it is named', async () => {
+    const { controller, state, hold, die } = setup();
+    hold('loadTable');
+    const load = controller.loadSlotFile('sales', bytesOf(FIRST), "sales $& $' $$.csv");
+    die();
+    await load;
+    expect(state().error).toBe(WORKER_STOPPED_READING.split('{name}').join("sales $& $' $$.csv"));
+  });
+
   it('during a run: the run ends with the notice, the files are read again', async () => {
     const { controller, state, hold, pass, die } = setup();
     await controller.loadSlotFile('sales', bytesOf(SECOND), 'second.csv');

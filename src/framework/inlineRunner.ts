@@ -4,11 +4,10 @@
 // whole once started, so cancel fails only the calls still waiting, as a worker ended between
 // two calls would.
 
-import { unpackValue } from './packing';
 import { createTaskHandlers, TableStore } from './taskHandlers';
 import {
   isProgress,
-  reviveError,
+  replyOf,
   serveTaskCall,
   WorkerStoppedError,
   type BackgroundRunner,
@@ -68,9 +67,7 @@ export function createInlineRunner(
           if (isProgress(message)) options.onProgress?.(message.progress);
           else received = structuredClone(message, { transfer });
         });
-        const outcome = received as TaskOutcome;
-        if (!outcome.ok) throw reviveError(outcome.error);
-        return unpackValue(outcome.value) as TaskReply<K>;
+        return replyOf(received as TaskOutcome) as TaskReply<K>;
       });
       queue = answer.catch(() => undefined);
       return answer;

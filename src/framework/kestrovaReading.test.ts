@@ -310,5 +310,13 @@ describe('files as other countries and programs write them', () => {
     await controller.loadSlotFile('sales', workbook.bytes, workbook.name);
     await controller.loadSlotFile('sales', bytesOf('date,sku,qty\n2026-01-02,A,1'), 'y.csv');
     expect([state().error, state().errorNote]).toEqual([null, null]);
+    // Undo of Start over brings the failure back with its note.
+    await controller.loadSlotFile('sales', workbook.bytes, workbook.name);
+    const failed = [state().error, state().errorNote];
+    controller.startOver();
+    expect([state().error, state().errorNote]).toEqual([null, null]);
+    controller.undoStartOver();
+    expect([state().error, state().errorNote]).toEqual(failed);
+    expect(state().errorNote).not.toBeNull();
   });
 });

@@ -71,7 +71,7 @@ const synonymsOf = (id: string) =>
   kestrovaTool.fields.find((field) => field.id === id)?.synonyms ?? [];
 
 /** The keys of columns that hold no text in any data row. */
-export function emptyColumns(table: DataTable): string[] {
+function emptyColumns(table: DataTable): string[] {
   const filled = new Set<string>();
   for (const row of table.rows) {
     for (const key of filledKeys(row)) filled.add(key);
@@ -81,7 +81,7 @@ export function emptyColumns(table: DataTable): string[] {
 }
 
 /** The designed guess for a sales field, with the guard. */
-export function guardedGuess(table: ColumnSource, id: string, context: GuardContext): string {
+function guardedGuess(table: ColumnSource, id: string, context: GuardContext): string {
   const synonyms = synonymsOf(id);
   const role = id as GuardedRole;
   return guessColumnWhere(

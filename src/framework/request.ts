@@ -56,7 +56,20 @@ export function guessColumn(
   preferred: string,
   synonyms: readonly string[],
 ): string {
-  return guessColumnWhere(table, preferred, synonyms, () => true);
+  if (dataRowCount(table) === 0) return '';
+  const candidates = candidateOrder(table.keys);
+  const normalized = candidates.map(normalizeKey);
+  const wantedFirst = normalizeKey(preferred);
+  const exact = normalized.indexOf(wantedFirst);
+  if (exact >= 0) return candidates[exact] as string;
+  const wanted = [wantedFirst, ...synonyms.map(normalizeKey)];
+  for (const name of wanted) {
+    for (let i = 0; i < candidates.length; i++) {
+      const key = normalized[i] as string;
+      if (key.includes(name) || name.includes(key)) return candidates[i] as string;
+    }
+  }
+  return '';
 }
 
 /**
@@ -69,22 +82,11 @@ export function guessColumnWhere(
   synonyms: readonly string[],
   accept: (key: string) => boolean,
 ): string {
-  if (dataRowCount(table) === 0) return '';
-  const candidates = candidateOrder(table.keys);
-  const normalized = candidates.map(normalizeKey);
-  const allowed = candidates.map(accept);
-  const wantedFirst = normalizeKey(preferred);
-  for (let i = 0; i < candidates.length; i++) {
-    if (allowed[i] && normalized[i] === wantedFirst) return candidates[i] as string;
-  }
-  const wanted = [wantedFirst, ...synonyms.map(normalizeKey)];
-  for (const name of wanted) {
-    for (let i = 0; i < candidates.length; i++) {
-      const key = normalized[i] as string;
-      if (allowed[i] && (key.includes(name) || name.includes(key))) return candidates[i] as string;
-    }
-  }
-  return '';
+  return guessColumn(
+    { keys: table.keys.filter((key) => accept(key)), rowCount: dataRowCount(table) },
+    preferred,
+    synonyms,
+  );
 }
 
 /** Every field's value becomes its effective default, in field order. */

@@ -12,7 +12,7 @@ import type { ToolDefinition } from './toolDefinition';
 const MIB = 1_048_576;
 
 /** The most heap reading a file of this many bytes may take: the bound the benches hold it to. */
-export function readingHeapBound(bytes: number): number {
+function readingHeapBound(bytes: number): number {
   return 64 * MIB + 10 * bytes;
 }
 
@@ -72,7 +72,7 @@ export class TableStore {
  * the file, and the bytes stay at hand for a reading that reads the file again, which only a
  * record with three or more cells soon after the header can make worth it.
  */
-export function readForSlot(
+function readForSlot(
   work: ToolWork | null,
   slotId: string,
   bytes: Uint8Array,
@@ -109,12 +109,11 @@ export function createTaskHandlers(
       const slot = work?.incomingSlot?.(columns);
       return slot === undefined ? columns : { ...columns, slot };
     },
-    storeTable({ handle, table, layer, slot }) {
+    storeTable({ handle, table, slot }) {
       // A table parsed on the screen (a sample) gets its layer here, as a loaded file does.
-      const prepared =
-        layer === undefined && slot !== undefined && work?.prepare
-          ? work.prepare({ slotId: slot, table, readBelowTitles: () => null })
-          : { table, layer };
+      const prepared = work?.prepare
+        ? work.prepare({ slotId: slot, table, readBelowTitles: () => null })
+        : { table, layer: undefined };
       store.set(handle, prepared.table, 0, prepared.layer);
       return null;
     },

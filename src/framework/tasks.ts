@@ -12,7 +12,7 @@ import type { DataTable } from '../intake/dataTable';
 import { NotedLoadError, type ErrorNote } from '../intake/fileNotes';
 import { LoadError } from '../intake/loadError';
 import { listenToProgress } from '../intake/progress';
-import { packValue, type PackedValue } from './packing';
+import { packValue, unpackValue, type PackedValue } from './packing';
 import type { FileColumns, TableSummary } from './controllerApi';
 import { AnalysisError } from './request';
 
@@ -41,11 +41,11 @@ export interface TaskMap {
     reply: FileColumns;
   };
   /**
-   * Keeps an already parsed table (a built-in sample) under the handle, with its layer, or
-   * with the one the tool's reading makes of it for the slot named.
+   * Keeps an already parsed table (a built-in sample) under the handle, with the layer the
+   * tool's reading makes of it for the slot named.
    */
   storeTable: {
-    request: { handle: number; table: DataTable; layer?: TableLayer; slot?: string };
+    request: { handle: number; table: DataTable; slot: string };
     reply: null;
   };
   /** Forgets the tables under these handles. */
@@ -182,6 +182,12 @@ export function reviveError(error: SentError): Error {
     default:
       return new Error(error.message);
   }
+}
+
+/** The reply an outcome carries, unpacked; a failure is thrown as the error the worker had. */
+export function replyOf(outcome: TaskOutcome): unknown {
+  if (!outcome.ok) throw reviveError(outcome.error);
+  return unpackValue(outcome.value);
 }
 
 /**
