@@ -30,7 +30,7 @@ import { notSellingRowTexts, planRowTexts } from '../orderList';
 import type { ExtraViewProps } from '../resultViews';
 import { OrderActions } from './OrderActions';
 import { OrderCycleField } from './OrderCycleField';
-import { OrderFilters, supplierOf } from './OrderFilters';
+import { OrderFilters, supplierOf, supplierValue } from './OrderFilters';
 import { notSellingColumns, orderColumns } from './orderColumns';
 import { OrderSection } from './OrderSection';
 import { pageOf } from './Pager';
@@ -152,7 +152,7 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
         onStatus={(code) => setQuery(ORDERS_FIELDS.status, code === null ? '' : String(code))}
         suppliers={suppliers}
         supplier={supplier}
-        onSupplier={(name) => setQuery(ORDERS_FIELDS.supplier, name === null ? '' : `=${name}`)}
+        onSupplier={(name) => setQuery(ORDERS_FIELDS.supplier, supplierValue(name))}
         sortColumns={cards ? listColumns.filter((column) => column.sort !== undefined) : null}
         sort={sort}
         onSort={setSort}
