@@ -11,6 +11,7 @@ import { isRtl } from '../l10n/languages';
 import { loadMuiLocales, muiLocaleFor, muiLocaleReady } from '../l10n/muiLocales';
 import { getCurrentLanguage, subscribeLanguage } from '../l10n/translations';
 import type { Platform } from '../platform/contracts';
+import { fetchOnce } from '../platform/fetchOnce';
 import { UpdateNotice } from '../update/UpdateNotice';
 import { ResultViewsProvider, type ResultViewComponents } from '../results/resultViews';
 import { HomeScreen } from './HomeScreen';
@@ -24,26 +25,16 @@ export const WINDOW_TITLE = 'Kestrova – tamsorn';
 // Two style caches: right-to-left languages get their CSS mirrored (margins, paddings, borders).
 // The mirroring plugin is fetched only when such a language is first shown.
 const ltrCache: EmotionCache = createCache({ key: 'mui', stylisPlugins: [prefixer] });
-let rtlCache: EmotionCache | null = null;
-let rtlPending: Promise<void> | null = null;
-
-function loadRtlStyles(): Promise<void> {
-  rtlPending ??= import('stylis-plugin-rtl').then(
-    (module) => {
-      rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, module.default] });
-    },
-    (error: unknown) => {
-      rtlPending = null;
-      throw error;
-    },
-  );
-  return rtlPending;
-}
+const rtlCache = fetchOnce(() =>
+  import('stylis-plugin-rtl').then((module) =>
+    createCache({ key: 'muirtl', stylisPlugins: [prefixer, module.default] }),
+  ),
+);
 
 /** What a language's screen needs beyond its catalogue; start-up and the picker wait for it. */
 export function prepareLanguage(code: string): Promise<void> {
   return Promise.all([
-    isRtl(code) ? loadRtlStyles() : null,
+    isRtl(code) ? rtlCache() : null,
     muiLocaleReady(code) ? null : loadMuiLocales(),
   ]).then(() => undefined);
 }
@@ -81,7 +72,7 @@ export function App({ controller, platform, views = NO_VIEWS, restored = null }:
   }, [language, rtl]);
 
   return (
-    <CacheProvider value={rtl ? (rtlCache ?? ltrCache) : ltrCache}>
+    <CacheProvider value={rtl ? (rtlCache.current() ?? ltrCache) : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline enableColorScheme />
         <PlatformProvider value={platform}>

@@ -2,6 +2,7 @@
 // module for every language, fetched only once a language other than English is in use: the
 // toolkit's defaults are English.
 import type { Localization } from '@mui/material/locale';
+import { fetchOnce } from '../platform/fetchOnce';
 
 type Locales = typeof import('@mui/material/locale');
 
@@ -24,26 +25,16 @@ const LOCALE_NAMES: Readonly<Record<string, keyof Locales>> = {
   zh: 'zhCN',
 };
 
-let locales: Locales | null = null;
-let pending: Promise<void> | null = null;
+const locales = fetchOnce<Locales>(() => import('@mui/material/locale'));
 
 /** Whether the toolkit's texts for a language are at hand (English needs none). */
 export function muiLocaleReady(code: string): boolean {
-  return code === 'en' || !Object.hasOwn(LOCALE_NAMES, code) || locales !== null;
+  return code === 'en' || !Object.hasOwn(LOCALE_NAMES, code) || locales.current() !== null;
 }
 
 /** Fetches the toolkit's texts, once; a failed fetch may be tried again. */
 export function loadMuiLocales(): Promise<void> {
-  pending ??= import('@mui/material/locale').then(
-    (module) => {
-      locales = module;
-    },
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+  return locales().then(() => undefined);
 }
 
 /**
@@ -51,6 +42,7 @@ export function loadMuiLocales(): Promise<void> {
  * the toolkit ships none (Swahili), which leaves its English defaults, and before the load.
  */
 export function muiLocaleFor(code: string): Localization | undefined {
-  if (!Object.hasOwn(LOCALE_NAMES, code) || !locales) return undefined;
-  return locales[LOCALE_NAMES[code] as keyof Locales] as Localization;
+  const loaded = locales.current();
+  if (!Object.hasOwn(LOCALE_NAMES, code) || !loaded) return undefined;
+  return loaded[LOCALE_NAMES[code] as keyof Locales] as Localization;
 }

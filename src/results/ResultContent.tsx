@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { AnalysisResult } from '../analysis/result';
 import type { ControllerState, ToolControllerApi } from '../framework/controllerApi';
 import { OVERVIEW_VIEW, availableViews, type AnalysisDetails } from '../framework/extension';
@@ -41,8 +41,14 @@ export function ResultViews({ controller, state, shown, width }: ResultViewsProp
   const components = useResultViewComponents();
   const { result, details } = shown;
   const language = useSyncExternalStore(subscribeLanguage, getCurrentLanguage);
-  const views = availableViews(controller.extension, details, language).filter(
-    (view) => view.id === OVERVIEW_VIEW || components[view.id] !== undefined,
+  // The badges read the whole result (the data check's above all): once per result and
+  // language, not on every change of the screen's state.
+  const views = useMemo(
+    () =>
+      availableViews(controller.extension, details, language).filter(
+        (view) => view.id === OVERVIEW_VIEW || components[view.id] !== undefined,
+      ),
+    [controller.extension, details, language, components],
   );
   const overview = <ResultView controller={controller} state={state} shown={shown} width={width} />;
   if (views.length < 2 || !details) return overview;

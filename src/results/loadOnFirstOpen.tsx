@@ -4,6 +4,7 @@ import Stack from '@mui/material/Stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ErrorBanner } from '../app/ErrorBanner';
 import { translate } from '../l10n/hook';
+import { fetchOnce } from '../platform/fetchOnce';
 import type { ExtraViewProps } from './resultViews';
 
 /**
@@ -16,19 +17,10 @@ export function loadOnFirstOpen<P extends object = ExtraViewProps>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { readonly prefetch: () => void } {
   type View = ComponentType<P>;
-  let loaded: View | null = null;
-  let pending: Promise<View> | null = null;
-  const fetchView = () =>
-    (pending ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const fetchView = fetchOnce(load);
 
   function ViewOnFirstOpen(props: P) {
-    const [Loaded, setLoaded] = useState<View | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<View | null>(() => fetchView.current());
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Loaded || failed) return;

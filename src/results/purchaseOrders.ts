@@ -10,7 +10,7 @@ import type { ToolDefinition } from '../framework/toolDefinition';
 import type { FileSharer } from '../platform/contracts';
 import { formatFixed } from '../values/number';
 import { planRowTexts, type OrderRowTexts } from './orderList';
-import { escapeHtml, localDate } from './report';
+import { HTML_START, PAGE_CSS, TABLE_CSS, escapeHtml, localDate } from './report';
 import { saveExportedFile, type SaveTarget } from './save';
 
 export const PURCHASE_ORDERS_MIME = 'text/html';
@@ -57,7 +57,11 @@ export function purchaseOrderPages(
 }
 
 const STYLE =
-  '<style>body{font:13px/1.45 system-ui,Segoe UI,sans-serif;color:#101828;margin:28px}h1{font-size:22px;margin:0 0 6px}section{break-after:page;page-break-after:always;margin-bottom:40px}section:last-of-type{break-after:auto;page-break-after:auto}dl{display:grid;grid-template-columns:auto 1fr;gap:2px 12px;margin:0 0 14px}dt{font-weight:600}dd{margin:0}table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #eaecf0;padding:4px 6px;text-align:left;vertical-align:top}th{background:#f9fafb}.n{text-align:right}tfoot th,tfoot td{font-weight:700;background:#f9fafb}small{color:#667085}@media print{body{margin:10mm}section{margin:0}}</style>';
+  '<style>' +
+  PAGE_CSS +
+  'h1{font-size:22px;margin:0 0 6px}section{break-after:page;page-break-after:always;margin-bottom:40px}section:last-of-type{break-after:auto;page-break-after:auto}dl{display:grid;grid-template-columns:auto 1fr;gap:2px 12px;margin:0 0 14px}dt{font-weight:600}dd{margin:0}' +
+  TABLE_CSS +
+  '.n{text-align:right}tfoot th,tfoot td{font-weight:700;background:#f9fafb}small{color:#667085}@media print{body{margin:10mm}section{margin:0}}</style>';
 
 /** The whole order list as purchase orders; no line breaks of its own. */
 export function buildPurchaseOrdersHtml(
@@ -70,7 +74,7 @@ export function buildPurchaseOrdersHtml(
   const withNames = details.names !== null;
   const date = localDate(now);
   const out: string[] = [
-    '<!DOCTYPE html><html><head><meta charset="utf-8">',
+    HTML_START,
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">`,
     `<title>${title} purchase orders</title>`,
     STYLE,

@@ -19,8 +19,23 @@ export function escapeHtml(text: string): string {
 /** Rows per table in the report; the CSV export carries all of them. */
 export const REPORT_ROW_CAP = 2000;
 
+/** Where every HTML export starts. */
+export const HTML_START = '<!DOCTYPE html><html><head><meta charset="utf-8">';
+
+/** The type and margins of a printable page, the same in every HTML export. */
+export const PAGE_CSS =
+  'body{font:13px/1.45 system-ui,Segoe UI,sans-serif;color:#101828;margin:28px}';
+
+/** Ruled tables with shaded headers, the same in every HTML export. */
+export const TABLE_CSS =
+  'table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #eaecf0;padding:4px 6px;text-align:left;vertical-align:top}th{background:#f9fafb}';
+
 const STYLE_AND_BODY =
-  ' report</title><style>body{font:13px/1.45 system-ui,Segoe UI,sans-serif;color:#101828;margin:28px}h1{font-size:22px;margin:0}h2{font-size:16px;margin:22px 0 8px}.m{display:flex;flex-wrap:wrap;gap:10px;margin:14px 0}.c{border:1px solid #d0d5dd;border-radius:10px;padding:8px 12px;min-width:120px}.c b{display:block;font-size:18px}table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #eaecf0;padding:4px 6px;text-align:left;vertical-align:top}th{background:#f9fafb}.high{color:#b42318}.medium{color:#b54708}.low{color:#175cd3}.info{color:#475467}small{color:#667085}@media print{body{margin:10mm}}</style></head><body>';
+  ' report</title><style>' +
+  PAGE_CSS +
+  'h1{font-size:22px;margin:0}h2{font-size:16px;margin:22px 0 8px}.m{display:flex;flex-wrap:wrap;gap:10px;margin:14px 0}.c{border:1px solid #d0d5dd;border-radius:10px;padding:8px 12px;min-width:120px}.c b{display:block;font-size:18px}' +
+  TABLE_CSS +
+  '.high{color:#b42318}.medium{color:#b54708}.low{color:#175cd3}.info{color:#475467}small{color:#667085}@media print{body{margin:10mm}}</style></head><body>';
 
 const REPORT_MESSAGE = 'Report saved. Open it and print or save as PDF.';
 
@@ -41,7 +56,7 @@ export function buildReportHtml(
 ): string {
   const title = escapeHtml(tool.title);
   const out: string[] = [
-    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>',
+    `${HTML_START}<title>`,
     title,
     STYLE_AND_BODY,
     `<h1>${title}</h1><small>Generated ${localDate(now)} \u00b7 files analysed on this device</small>`,

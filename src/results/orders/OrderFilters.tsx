@@ -87,7 +87,7 @@ export function OrderFilters(props: OrderFiltersProps) {
           >
             <MenuItem value="">{translate('All suppliers')}</MenuItem>
             {suppliers.map((name) => (
-              <MenuItem key={`=${name}`} value={supplierValue(name)}>
+              <MenuItem key={supplierValue(name)} value={supplierValue(name)}>
                 {name === '' ? translate('No supplier') : <bdi>{name}</bdi>}
               </MenuItem>
             ))}

@@ -11,7 +11,6 @@ import {
   orderSortText,
   orderStatusCounts,
   parseOrderSort,
-  type OrderListQuery,
   type OrderSort,
 } from '../../analysis/orderListView';
 import { orderSummary } from '../../analysis/orderSummary';
@@ -30,7 +29,7 @@ import { notSellingRowTexts, planRowTexts } from '../orderList';
 import type { ExtraViewProps } from '../resultViews';
 import { OrderActions } from './OrderActions';
 import { OrderCycleField } from './OrderCycleField';
-import { OrderFilters, supplierOf } from './OrderFilters';
+import { OrderFilters, supplierOf, supplierValue } from './OrderFilters';
 import { notSellingColumns, orderColumns } from './orderColumns';
 import { OrderSection } from './OrderSection';
 import { pageOf } from './Pager';
@@ -52,14 +51,14 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
   // The Not selling list does not depend on the cycle: once per result.
   const notSelling = useMemo(() => notSellingStock(data), [data]);
   const plan = useMemo(() => planOrders(data, cycle, notSelling), [data, cycle, notSelling]);
+  const search = values.get(ORDERS_FIELDS.search) ?? '';
   const statusText = values.get(ORDERS_FIELDS.status) ?? '';
-  const query: OrderListQuery = {
-    search: values.get(ORDERS_FIELDS.search) ?? '',
-    status: statusText === '' ? null : Number(statusText),
-    supplier: supplierOf(values.get(ORDERS_FIELDS.supplier)),
-    sort: parseOrderSort(values.get(ORDERS_FIELDS.sort) ?? ''),
-  };
-  const { search, status, supplier, sort } = query;
+  const status = statusText === '' ? null : Number(statusText);
+  const supplier = supplierOf(values.get(ORDERS_FIELDS.supplier));
+  // Parsed once per kept text: a new object on every render would run the lists' search and
+  // sort below again on every change of the screen (a page turned, an item opened).
+  const sortText = values.get(ORDERS_FIELDS.sort) ?? '';
+  const sort = useMemo(() => parseOrderSort(sortText), [sortText]);
   const shown = useMemo(
     () => (plan ? orderListEntries(data, plan, { search, status, supplier, sort }) : []),
     [data, plan, search, status, supplier, sort],
@@ -152,7 +151,7 @@ export function OrdersView({ controller, state, details, width }: ExtraViewProps
         onStatus={(code) => setQuery(ORDERS_FIELDS.status, code === null ? '' : String(code))}
         suppliers={suppliers}
         supplier={supplier}
-        onSupplier={(name) => setQuery(ORDERS_FIELDS.supplier, name === null ? '' : `=${name}`)}
+        onSupplier={(name) => setQuery(ORDERS_FIELDS.supplier, supplierValue(name))}
         sortColumns={cards ? listColumns.filter((column) => column.sort !== undefined) : null}
         sort={sort}
         onSort={setSort}
