@@ -8,10 +8,9 @@ import { workTick } from '../intake/progress';
 import { cellText, filledCells, type DataRow, type DataTable } from '../intake/dataTable';
 import type { FileNotes } from '../intake/fileNotes';
 import { ambiguousReading, detectDateOrder, monthIndex, parseDate } from '../values/date';
-import { parseNumber } from '../values/number';
 import { lowerCase, trimText } from '../values/text';
 import { countCell, newCellCount, type CellCount } from './cellCount';
-import { parseDecimalComma, readNumberColumn, type NumberColumn } from './numberColumns';
+import { readNumber, readNumberColumn, type NumberColumn } from './numberColumns';
 import { readLenientDate, type LineSkip, type SalesReading } from './reading';
 
 /**
@@ -406,7 +405,7 @@ export function sumSales(
       continue;
     }
     const quantityText = cellText(row, quantityKey);
-    const quantity = quantityComma ? parseDecimalComma(quantityText) : parseNumber(quantityText);
+    const quantity = readNumber(quantityText, quantityComma);
     if (quantity === null) {
       const empty = quantityText === '';
       countCell(badQuantities, quantityText, empty ? rowKey(row, itemKey, group) : undefined);
@@ -440,7 +439,7 @@ export function sumSales(
     const revenue = tally.revenue.values;
     if (priceKey !== null) {
       const priceText = cellText(row, priceKey);
-      const price = moneyComma ? parseDecimalComma(priceText) : parseNumber(priceText);
+      const price = readNumber(priceText, moneyComma);
       if (price === null) countCell(check.missingPrice, priceText, key);
       else {
         check.derivedRevenue++;
@@ -450,7 +449,7 @@ export function sumSales(
       revenue[item] = (revenue[item] as number) + quantity;
     } else {
       const revenueText = cellText(row, revenueKey);
-      const rowRevenue = moneyComma ? parseDecimalComma(revenueText) : parseNumber(revenueText);
+      const rowRevenue = readNumber(revenueText, moneyComma);
       if (rowRevenue === null) countCell(badRevenues, revenueText, key);
       revenue[item] = (revenue[item] as number) + (rowRevenue ?? 0);
     }
