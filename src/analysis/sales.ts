@@ -219,11 +219,12 @@ class ItemTally {
       this.positions.set(item, positions);
     }
     const at = positions.get(slot);
-    if (at === undefined) positions.set(slot, this.append(item, slot, quantity));
+    if (at === undefined) this.append(item, slot, quantity);
     else amounts.values[at] = (amounts.values[at] as number) + quantity;
   }
 
-  private append(item: number, slot: number, quantity: number): number {
+  /** A new entry for the item's month, found by the item's map of slots if it has one. */
+  private append(item: number, slot: number, quantity: number): void {
     this.entryItem.push(item);
     this.entrySlot.push(slot);
     this.entryNext.push(-1);
@@ -233,7 +234,6 @@ class ItemTally {
     else this.firstEntry.values[item] = entry;
     this.lastEntry.values[item] = entry;
     this.positions.get(item)?.set(slot, entry);
-    return entry;
   }
 
   /** The items with their months grouped per item, each item's in the order first met. */
