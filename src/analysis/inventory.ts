@@ -220,6 +220,7 @@ export function planInventory(
     const reorderText = integerText(roundUp(reorderPoint));
     const safetyText = integerText(roundUp(safetyStock));
     const meanText = formatFixed(mean, 1);
+    const className = pool.take(abc + xyz);
     if (severity) {
       const title = findingTitle(code, key, cover);
       const detail = message(FINDING_DETAIL, {
@@ -235,7 +236,7 @@ export function planInventory(
     }
     rows.push([
       key,
-      pool.take(abc + xyz),
+      className,
       formatMoney(revenue),
       pool.take(shareText(revenue / totalRevenue)),
       pool.take(meanText),
@@ -247,9 +248,9 @@ export function planInventory(
     ]);
     rowSeverities.push(severity);
     figures.set(index, {
-      key: key,
-      className: pool.take(abc + xyz),
-      revenue: revenue,
+      key,
+      className,
+      revenue,
       meanPerMonth: mean,
       variability: cv,
       deviation,
