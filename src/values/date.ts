@@ -54,7 +54,8 @@ const COMMA = /,/g;
 const WHITE_RUN = /\s+/g;
 const DAY_OR_YEAR_TOKEN = /^(\d{1,4})(?:st|nd|rd|th)?$/;
 
-const MONTHS: ReadonlyMap<string, number> = new Map([
+/** Month numbers by the first three letters of the month's English name, lower-cased. */
+export const MONTHS: ReadonlyMap<string, number> = new Map([
   ['jan', 1],
   ['feb', 2],
   ['mar', 3],
