@@ -17,6 +17,7 @@ import {
   roundHalfAwayFromZero,
   roundUp,
   shareText,
+  wholeText,
 } from '../values/number';
 import { ITEM_STATUS, type InventoryDetails } from './inventoryDetails';
 import {
@@ -216,7 +217,7 @@ export function planInventory(
       cashInOverstock += (onHand - reorderPoint) * unitCost;
     }
 
-    const onHandText = Number.isNaN(onHand) ? '' : integerText(roundHalfAwayFromZero(onHand));
+    const onHandText = wholeText(onHand);
     const reorderText = integerText(roundUp(reorderPoint));
     const safetyText = integerText(roundUp(safetyStock));
     const meanText = formatFixed(mean, 1);

@@ -4,12 +4,13 @@
 
 import { fillMessage, type ResultMessage } from '../framework/extension';
 import {
+  fixedText,
   formatFixed,
-  formatMoney,
   integerText,
-  roundHalfAwayFromZero,
+  moneyText,
   roundUp,
   shareText,
+  wholeText,
 } from '../values/number';
 import { itemSeries } from './demandSeries';
 import type { InventoryDetails } from './inventoryDetails';
@@ -81,11 +82,7 @@ export interface ItemPageFigures {
   readonly months: { readonly first: number; readonly quantities: Float64Array };
 }
 
-const whole = (value: number) =>
-  Number.isNaN(value) ? '' : integerText(roundHalfAwayFromZero(value));
 const stockLevel = (value: number) => integerText(roundUp(value));
-const money = (value: number) => (Number.isNaN(value) ? '' : formatMoney(value));
-const amount = (value: number) => (Number.isNaN(value) ? '' : formatFixed(value, 2));
 const constraint = (value: number) => (value > 0 ? integerText(value) : '');
 
 /** Each item's share of revenue summed over it and every item above it, in plan order. */
@@ -115,18 +112,19 @@ function orderFigures(
   const notSelling = (items.lastSale[i] as number) < details.latestMonth - NOT_SELLING_MONTHS + 1;
   const largest = items.largestMonth[i] as number;
   return {
-    leadTime: whole(items.leadTime[i] as number),
+    leadTime: wholeText(items.leadTime[i] as number),
     cycle: String(cycle),
-    serviceLevel: whole(details.serviceLevel),
+    serviceLevel: wholeText(details.serviceLevel),
     serviceFactor: formatFixed(details.serviceFactor, 2),
-    period: whole(parts.period),
+    period: wholeText(parts.period),
     monthly: formatFixed(parts.monthly, 1),
     recentUsed: (items.recentMean[i] as number) > (items.meanPerMonth[i] as number),
     demand: formatFixed(parts.demand, 1),
     safety: formatFixed(parts.safety, 1),
-    largestMonth: parts.erratic && largest > parts.demand + parts.safety ? whole(largest) : null,
+    largestMonth:
+      parts.erratic && largest > parts.demand + parts.safety ? wholeText(largest) : null,
     orderUpTo: stockLevel(parts.level),
-    available: whole(have),
+    available: wholeText(have),
     shape: shape && {
       needed: integerText(shape.needed),
       afterMinimum: integerText(shape.afterMinimum),
@@ -141,7 +139,7 @@ function orderFigures(
         : notSelling
           ? 'notSelling'
           : 'covered',
-    value: ordered ? money(plan.value[i] as number) : '',
+    value: ordered ? moneyText(plan.value[i] as number) : '',
   };
 }
 
@@ -178,10 +176,10 @@ export function itemPage(
         statusMessage: status,
         order: plan ? orderFigures(details, plan, i, cycle) : null,
       },
-      onHand: whole(onHand),
-      onOrder: whole(stock ? (stock.onOrder[i] as number) : NaN),
-      unitCost: amount(unitCost),
-      stockValue: money(onHand * unitCost),
+      onHand: wholeText(onHand),
+      onOrder: wholeText(stock ? (stock.onOrder[i] as number) : NaN),
+      unitCost: fixedText(unitCost, 2),
+      stockValue: moneyText(onHand * unitCost),
       months: { first: details.history.firstMonth, quantities: itemSeries(details.history, i) },
     };
   }
@@ -195,10 +193,10 @@ export function itemPage(
     name: unsold.names?.[k] ?? '',
     supplier: unsold.supplier[k] as string,
     plan: null,
-    onHand: whole(onHand),
-    onOrder: whole(unsold.onOrder[k] as number),
-    unitCost: amount(unitCost),
-    stockValue: money(onHand * unitCost),
+    onHand: wholeText(onHand),
+    onOrder: wholeText(unsold.onOrder[k] as number),
+    unitCost: fixedText(unitCost, 2),
+    stockValue: moneyText(onHand * unitCost),
     months: {
       first: details.history.firstMonth,
       quantities: new Float64Array(details.history.length),
