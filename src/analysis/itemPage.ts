@@ -15,7 +15,7 @@ import {
 import { itemSeries } from './demandSeries';
 import type { InventoryDetails } from './inventoryDetails';
 import {
-  NOT_SELLING_MONTHS,
+  firstSellingMonth,
   orderUpToParts,
   shapeOrder,
   type OrderPlan,
@@ -109,7 +109,7 @@ function orderFigures(
   const pack = stock.packSize[i] as number;
   const ordered = (plan.quantity[i] as number) > 0;
   const shape = ordered ? shapeOrder(parts.level, have, minimum, pack) : null;
-  const notSelling = (items.lastSale[i] as number) < details.latestMonth - NOT_SELLING_MONTHS + 1;
+  const notSelling = (items.lastSale[i] as number) < firstSellingMonth(details);
   const largest = items.largestMonth[i] as number;
   return {
     leadTime: wholeText(items.leadTime[i] as number),
