@@ -10,6 +10,7 @@ import type { FileNotes } from '../intake/fileNotes';
 import { ambiguousReading, detectDateOrder, monthIndex, parseDate } from '../values/date';
 import { lowerCase, trimText } from '../values/text';
 import { countCell, newCellCount, type CellCount } from './cellCount';
+import { floatColumn, intColumn } from './growingColumn';
 import { readNumber, readNumberColumn, type NumberColumn } from './numberColumns';
 import { readLenientDate, type LineSkip, type SalesReading } from './reading';
 
@@ -131,33 +132,6 @@ function onlyCell(row: DataRow, key: string): boolean {
   return true;
 }
 
-/** A growable column of numbers. */
-class Column<T extends Float64Array | Int32Array> {
-  length = 0;
-  constructor(
-    public values: T,
-    private readonly make: (size: number) => T,
-  ) {}
-
-  push(value: number): number {
-    if (this.length === this.values.length) {
-      const grown = this.make(2 * this.values.length);
-      grown.set(this.values);
-      this.values = grown;
-    }
-    this.values[this.length] = value;
-    return this.length++;
-  }
-
-  /** The values, trimmed to the length. */
-  done(): T {
-    return this.values.subarray(0, this.length).slice() as T;
-  }
-}
-
-const floats = (size: number) => new Float64Array(size);
-const ints = (size: number) => new Int32Array(size);
-
 /**
  * The items and their months while the rows are summed: each (item, month) is one entry, and
  * each item knows its last entry and its latest month. A row for the month of the item's last
@@ -168,15 +142,15 @@ class ItemTally {
   readonly keys: string[] = [];
   readonly names: string[] = [];
   private readonly byKey = new Map<string, number>();
-  readonly revenue = new Column(new Float64Array(64), floats);
-  private readonly firstEntry = new Column(new Int32Array(64), ints);
-  private readonly lastEntry = new Column(new Int32Array(64), ints);
-  private readonly latest = new Column(new Int32Array(64), ints);
-  private readonly entryItem = new Column(new Int32Array(64), ints);
-  private readonly entrySlot = new Column(new Int32Array(64), ints);
-  private readonly entryAmount = new Column(new Float64Array(64), floats);
+  readonly revenue = floatColumn();
+  private readonly firstEntry = intColumn();
+  private readonly lastEntry = intColumn();
+  private readonly latest = intColumn();
+  private readonly entryItem = intColumn();
+  private readonly entrySlot = intColumn();
+  private readonly entryAmount = floatColumn();
   /** The item's next entry, or -1. */
-  private readonly entryNext = new Column(new Int32Array(64), ints);
+  private readonly entryNext = intColumn();
   private readonly positions = new Map<number, Map<number, number>>();
 
   /** The item's index; a new item is added. */
