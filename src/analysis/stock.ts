@@ -304,6 +304,8 @@ export function readStock(
   const missingUnitCost = newCellCount();
   const summedRows = newCellCount();
   const skippedLines = newCellCount();
+  // The column a row's missing on hand is counted under; the first location's for several.
+  const onHandColumn = onHandKeys === null ? columns.onHand : (onHandKeys[0] ?? null);
   let rowCount = 0;
   for (const row of table.rows) {
     workTick(0, 0);
@@ -339,8 +341,7 @@ export function readStock(
       names.set(code, trimText(cellText(row, found.itemName)));
     }
     if (earlierRows > 0) countCell(byRows ? summedRows : repeatedRows, code);
-    const onHandColumn = onHandKeys === null ? columns.onHand : onHandKeys[0];
-    if (onHandColumn !== null && onHandColumn !== undefined && onHandCell === null) {
+    if (onHandColumn !== null && onHandCell === null) {
       const text = onHandKeys === null ? cellText(row, onHandColumn) : '';
       countCell(missingOnHand, text, code);
     }
