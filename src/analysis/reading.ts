@@ -5,7 +5,7 @@
 // files exactly as designed.
 
 import type { FileNotes } from '../intake/fileNotes';
-import { makeDate, MONTHS, parseDate, type CalendarDate, type DateOrder } from '../values/date';
+import { makeDate, parseDate, type CalendarDate, type DateOrder } from '../values/date';
 import { trimText } from '../values/text';
 
 /** Cells of a role that mark lines that are not data: the trimmed cell starts with one of them. */
@@ -98,6 +98,8 @@ const NUMERIC_WITH_TIME =
 const MONTH_NAME_FIRST =
   /^([A-Za-z]{3,9})-(\d{1,2})-(\d{2,4})(?:\s+\d{1,2}:\d{2}(?::\d{2})?(?:\s*[AaPp]\.?[Mm]\.?)?)?$/;
 
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
 /** How a date the designed parser reads as no date was read after all. */
 export type LenientDate =
   /** `text` is the date part, read as the designed numeric date. */
@@ -119,8 +121,8 @@ export function readLenientDate(text: string, order: DateOrder | null): LenientD
   }
   const named = MONTH_NAME_FIRST.exec(s);
   if (named) {
-    const month = MONTHS.get((named[1] as string).slice(0, 3).toLowerCase());
-    if (month === undefined) return null;
+    const month = MONTHS.indexOf((named[1] as string).slice(0, 3).toLowerCase()) + 1;
+    if (month === 0) return null;
     const digits = named[3] as string;
     const y = Number(digits);
     // Two-digit years as the designed day-month-name form reads them.

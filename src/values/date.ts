@@ -54,8 +54,7 @@ const COMMA = /,/g;
 const WHITE_RUN = /\s+/g;
 const DAY_OR_YEAR_TOKEN = /^(\d{1,4})(?:st|nd|rd|th)?$/;
 
-/** Month numbers by the first three letters of the month's English name, lower-cased. */
-export const MONTHS: ReadonlyMap<string, number> = new Map([
+const MONTHS: ReadonlyMap<string, number> = new Map([
   ['jan', 1],
   ['feb', 2],
   ['mar', 3],
