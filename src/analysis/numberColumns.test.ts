@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvTable } from '../../fixtures/planDetails';
-import { parseDecimalComma, parseNumber } from '../values/number';
-import { NumberColumnScan, readNumber, readNumberColumn } from './numberColumns';
+import { parseNumber } from '../values/number';
+import { NumberColumnScan, parseDecimalComma, readNumber, readNumberColumn } from './numberColumns';
 
 function scan(cells: readonly string[]) {
   const column = new NumberColumnScan('Umsatz');

@@ -5,7 +5,7 @@
 // decided once from all of a column's cells, never cell by cell.
 
 import { cellText, type DataTable } from '../intake/dataTable';
-import { numericChars, parseDecimalComma, parseNumber } from '../values/number';
+import { parseNumber } from '../values/number';
 import { trimText } from '../values/text';
 import { countCell, EXAMPLE_LIMIT, newCellCount, type CellCount } from './cellCount';
 
@@ -43,6 +43,12 @@ const MINUS = 45;
 const ZERO = 48;
 const NINE = 57;
 
+const WHOLLY_PARENTHESISED = /^\(.*\)$/;
+const PARENTHESES = /[()]/g;
+const NOT_NUMERIC = /[^0-9.,+-]/g;
+const POINTS = /\./g;
+const COMMAS = /,/g;
+const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)/;
 /** The run of digits and marks a cell's number is read from, after the strip and a sign. */
 const NUMBER_BODY = /^[+-]?([0-9.,]*)/;
 /** A whole cell in exponent notation, with either decimal mark: 1E+20, 1.5E+2, 2,5e-3. */
@@ -80,7 +86,8 @@ function markEvidence(
 
 /** What the marks of a cell that holds more than a sign, digits and marks say. */
 function strippedEvidence(text: string): number {
-  const body = (NUMBER_BODY.exec(numericChars(text)) as RegExpExecArray)[1] as string;
+  const stripped = trimText(text).replace(PARENTHESES, '').replace(NOT_NUMERIC, '');
+  const body = (NUMBER_BODY.exec(stripped) as RegExpExecArray)[1] as string;
   return markEvidence(
     body.indexOf(','),
     body.lastIndexOf(','),
@@ -200,6 +207,28 @@ export function readNumberColumn(table: DataTable, key: string): NumberColumn {
     columns.set(key, column);
   }
   return column;
+}
+
+/**
+ * The number of a cell written with the decimal comma: "." groups thousands and "," is the
+ * decimal mark (1.234,56 is 1234.56); signs, parentheses, units and the leading number are read
+ * as the designed parser reads them. Null for no number.
+ */
+export function parseDecimalComma(text: string): number | null {
+  // Without a mark both readings are one.
+  if (text.indexOf(',') < 0 && text.indexOf('.') < 0) return parseNumber(text);
+  const s = trimText(text);
+  const negative = WHOLLY_PARENTHESISED.test(s);
+  const body = s
+    .replace(PARENTHESES, '')
+    .replace(NOT_NUMERIC, '')
+    .replace(POINTS, '')
+    .replace(COMMAS, '.');
+  const match = LEADING_NUMBER.exec(body);
+  if (!match) return null;
+  const value = Number(match[0]);
+  if (!Number.isFinite(value)) return null;
+  return negative ? -Math.abs(value) : value;
 }
 
 /** A cell's number by its column's convention. */

@@ -7,7 +7,6 @@ const PARENTHESES = /[()]/g;
 const NOT_NUMERIC = /[^0-9.,+-]/g;
 const COMMAS = /,/g;
 const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)/;
-const POINTS = /\./g;
 
 /**
  * The number a cell holds, or null. Currency signs, units and spaces are dropped, a single comma
@@ -34,29 +33,6 @@ export function parseNumber(text: string): number | null {
     }
   }
   const match = LEADING_NUMBER.exec(s);
-  if (!match) return null;
-  const value = Number(match[0]);
-  if (!Number.isFinite(value)) return null;
-  return negative ? -Math.abs(value) : value;
-}
-
-/** The text trimmed, without parentheses and without anything but digits, marks and signs. */
-export function numericChars(text: string): string {
-  return trimText(text).replace(PARENTHESES, '').replace(NOT_NUMERIC, '');
-}
-
-/**
- * The number of a cell written with the decimal comma: "." groups thousands and "," is the
- * decimal mark (1.234,56 is 1234.56); signs, parentheses, units and the leading number are read
- * as the designed parser reads them. Null for no number.
- */
-export function parseDecimalComma(text: string): number | null {
-  // Without a mark both readings are one.
-  if (text.indexOf(',') < 0 && text.indexOf('.') < 0) return parseNumber(text);
-  const s = trimText(text);
-  const negative = WHOLLY_PARENTHESISED.test(s);
-  const body = numericChars(s).replace(POINTS, '').replace(COMMAS, '.');
-  const match = LEADING_NUMBER.exec(body);
   if (!match) return null;
   const value = Number(match[0]);
   if (!Number.isFinite(value)) return null;
