@@ -17,8 +17,8 @@ import {
   roundHalfAwayFromZero,
   roundUp,
   shareText,
-  wholeText,
 } from '../values/number';
+import { wholeText } from '../values/figureText';
 import { ITEM_STATUS, type InventoryDetails } from './inventoryDetails';
 import {
   FINDING_DETAIL,

@@ -3,15 +3,8 @@
 // shows the same numbers as the lists it is opened from.
 
 import { fillMessage, type ResultMessage } from '../framework/extension';
-import {
-  fixedText,
-  formatFixed,
-  integerText,
-  moneyText,
-  roundUp,
-  shareText,
-  wholeText,
-} from '../values/number';
+import { formatFixed, integerText, roundUp, shareText } from '../values/number';
+import { fixedText, moneyText, wholeText } from '../values/figureText';
 import { itemSeries } from './demandSeries';
 import type { InventoryDetails } from './inventoryDetails';
 import {

@@ -111,18 +111,3 @@ export function integerText(value: number): string {
   if (value === 0) return '0';
   return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
 }
-
-/** A whole number, halves away from zero, as tables write one; empty for none (NaN). */
-export function wholeText(value: number): string {
-  return Number.isNaN(value) ? '' : integerText(roundHalfAwayFromZero(value));
-}
-
-/** formatMoney, empty for none (NaN). */
-export function moneyText(value: number): string {
-  return Number.isNaN(value) ? '' : formatMoney(value);
-}
-
-/** formatFixed, empty for none (NaN). */
-export function fixedText(value: number, digits: number): string {
-  return Number.isNaN(value) ? '' : formatFixed(value, digits);
-}
