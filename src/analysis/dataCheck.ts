@@ -3,10 +3,9 @@
 // in the plan's details; this only decides which lines to say and in what order.
 
 import type { ResultMessage } from '../framework/extension';
-import type { CellCount } from './cellCount';
+import { EXAMPLE_LIMIT, type CellCount } from './cellCount';
 import { line, type DataCheckLine } from './dataCheckLine';
 import { fileLines, numberLines, READING_CHECK_TEMPLATES } from './fileChecks';
-
 import type { InventoryDetails, StockCheck } from './inventoryDetails';
 import { message } from './inventoryMessages';
 
@@ -167,9 +166,8 @@ function readingNotes(details: InventoryDetails, notes: DataCheckLine[]): void {
   counted(SUMMED_LOCATION_ROWS, stock.check?.summedRows ?? null, notes);
   const columns = stock.locationColumns;
   if (columns.length > 0) {
-    notes.push(
-      line(LOCATION_COLUMNS, false, { count: String(columns.length) }, columns.slice(0, 5)),
-    );
+    const values = { count: String(columns.length) };
+    notes.push(line(LOCATION_COLUMNS, false, values, columns.slice(0, EXAMPLE_LIMIT)));
   }
 }
 

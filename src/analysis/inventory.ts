@@ -18,6 +18,7 @@ import {
   roundUp,
   shareText,
 } from '../values/number';
+import { wholeText } from '../values/figureText';
 import { ITEM_STATUS, type InventoryDetails } from './inventoryDetails';
 import {
   FINDING_DETAIL,
@@ -216,10 +217,11 @@ export function planInventory(
       cashInOverstock += (onHand - reorderPoint) * unitCost;
     }
 
-    const onHandText = Number.isNaN(onHand) ? '' : integerText(roundHalfAwayFromZero(onHand));
+    const onHandText = wholeText(onHand);
     const reorderText = integerText(roundUp(reorderPoint));
     const safetyText = integerText(roundUp(safetyStock));
     const meanText = formatFixed(mean, 1);
+    const className = pool.take(abc + xyz);
     if (severity) {
       const title = findingTitle(code, key, cover);
       const detail = message(FINDING_DETAIL, {
@@ -235,7 +237,7 @@ export function planInventory(
     }
     rows.push([
       key,
-      pool.take(abc + xyz),
+      className,
       formatMoney(revenue),
       pool.take(shareText(revenue / totalRevenue)),
       pool.take(meanText),
@@ -247,9 +249,9 @@ export function planInventory(
     ]);
     rowSeverities.push(severity);
     figures.set(index, {
-      key: key,
-      className: pool.take(abc + xyz),
-      revenue: revenue,
+      key,
+      className,
+      revenue,
       meanPerMonth: mean,
       variability: cv,
       deviation,

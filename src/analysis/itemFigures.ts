@@ -87,6 +87,36 @@ export class ItemFiguresBuilder {
   }
 }
 
+/** Numbers that can be written by index: a plain array or a typed one. */
+interface NumberSlots {
+  [index: number]: number;
+}
+
+/**
+ * Puts one item's entries `start` to `end` in calendar order, by their distinct positions.
+ * Files sorted by date give them in order already, which one look finds.
+ */
+function sortMonths(
+  positions: NumberSlots,
+  quantities: NumberSlots,
+  start: number,
+  end: number,
+): void {
+  let sorted = true;
+  for (let k = start + 1; k < end && sorted; k++) {
+    sorted = (positions[k - 1] as number) < (positions[k] as number);
+  }
+  if (sorted) return;
+  const order = Array.from({ length: end - start }, (_, k) => start + k);
+  order.sort((a, b) => (positions[a] as number) - (positions[b] as number));
+  const ordered = order.map((k) => positions[k] as number);
+  const amounts = order.map((k) => quantities[k] as number);
+  for (let k = start; k < end; k++) {
+    positions[k] = ordered[k - start] as number;
+    quantities[k] = amounts[k - start] as number;
+  }
+}
+
 /**
  * Collects each item's quantities over the last months of the history, up to SERIES_MONTHS
  * calendar months ending at the latest one, never before the earliest, and what the item sold
@@ -129,17 +159,7 @@ export class SeriesBuilder {
     const recent = { recentMean: this.recentSum / RECENT_MONTHS, largestMonth };
     this.recentSum = 0;
     this.largest = -Infinity;
-    if (end - start > 1) {
-      const order = [];
-      for (let k = start; k < end; k++) order.push(k);
-      order.sort((a, b) => (this.positions[a] as number) - (this.positions[b] as number));
-      const positions = order.map((k) => this.positions[k] as number);
-      const quantities = order.map((k) => this.quantities[k] as number);
-      for (let k = start; k < end; k++) {
-        this.positions[k] = positions[k - start] as number;
-        this.quantities[k] = quantities[k - start] as number;
-      }
-    }
+    sortMonths(this.positions, this.quantities, start, end);
     this.item++;
     this.offsets[this.item] = end;
     return recent;
@@ -191,20 +211,7 @@ export class HistoryBuilder {
 
   /** Closes the current item, its months in calendar order. */
   endItem(): void {
-    const start = this.offsets[this.item] as number;
-    // Files sorted by date give months in order already; others are put in order here.
-    let sorted = true;
-    for (let k = start + 1; k < this.end && sorted; k++) {
-      sorted = (this.positions[k - 1] as number) < (this.positions[k] as number);
-    }
-    if (!sorted) {
-      const order = Array.from({ length: this.end - start }, (_, k) => start + k);
-      order.sort((a, b) => (this.positions[a] as number) - (this.positions[b] as number));
-      const positions = order.map((k) => this.positions[k] as number);
-      const quantities = order.map((k) => this.quantities[k] as number);
-      this.positions.set(positions, start);
-      this.quantities.set(quantities, start);
-    }
+    sortMonths(this.positions, this.quantities, this.offsets[this.item] as number, this.end);
     this.item++;
     this.offsets[this.item] = this.end;
   }

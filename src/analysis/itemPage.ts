@@ -3,18 +3,12 @@
 // shows the same numbers as the lists it is opened from.
 
 import { fillMessage, type ResultMessage } from '../framework/extension';
-import {
-  formatFixed,
-  formatMoney,
-  integerText,
-  roundHalfAwayFromZero,
-  roundUp,
-  shareText,
-} from '../values/number';
+import { formatFixed, integerText, roundUp, shareText } from '../values/number';
+import { fixedText, moneyText, wholeText } from '../values/figureText';
 import { itemSeries } from './demandSeries';
 import type { InventoryDetails } from './inventoryDetails';
 import {
-  NOT_SELLING_MONTHS,
+  firstSellingMonth,
   orderUpToParts,
   shapeOrder,
   type OrderPlan,
@@ -81,11 +75,7 @@ export interface ItemPageFigures {
   readonly months: { readonly first: number; readonly quantities: Float64Array };
 }
 
-const whole = (value: number) =>
-  Number.isNaN(value) ? '' : integerText(roundHalfAwayFromZero(value));
 const stockLevel = (value: number) => integerText(roundUp(value));
-const money = (value: number) => (Number.isNaN(value) ? '' : formatMoney(value));
-const amount = (value: number) => (Number.isNaN(value) ? '' : formatFixed(value, 2));
 const constraint = (value: number) => (value > 0 ? integerText(value) : '');
 
 /** Each item's share of revenue summed over it and every item above it, in plan order. */
@@ -112,21 +102,22 @@ function orderFigures(
   const pack = stock.packSize[i] as number;
   const ordered = (plan.quantity[i] as number) > 0;
   const shape = ordered ? shapeOrder(parts.level, have, minimum, pack) : null;
-  const notSelling = (items.lastSale[i] as number) < details.latestMonth - NOT_SELLING_MONTHS + 1;
+  const notSelling = (items.lastSale[i] as number) < firstSellingMonth(details);
   const largest = items.largestMonth[i] as number;
   return {
-    leadTime: whole(items.leadTime[i] as number),
+    leadTime: wholeText(items.leadTime[i] as number),
     cycle: String(cycle),
-    serviceLevel: whole(details.serviceLevel),
+    serviceLevel: wholeText(details.serviceLevel),
     serviceFactor: formatFixed(details.serviceFactor, 2),
-    period: whole(parts.period),
+    period: wholeText(parts.period),
     monthly: formatFixed(parts.monthly, 1),
     recentUsed: (items.recentMean[i] as number) > (items.meanPerMonth[i] as number),
     demand: formatFixed(parts.demand, 1),
     safety: formatFixed(parts.safety, 1),
-    largestMonth: parts.erratic && largest > parts.demand + parts.safety ? whole(largest) : null,
+    largestMonth:
+      parts.erratic && largest > parts.demand + parts.safety ? wholeText(largest) : null,
     orderUpTo: stockLevel(parts.level),
-    available: whole(have),
+    available: wholeText(have),
     shape: shape && {
       needed: integerText(shape.needed),
       afterMinimum: integerText(shape.afterMinimum),
@@ -141,7 +132,7 @@ function orderFigures(
         : notSelling
           ? 'notSelling'
           : 'covered',
-    value: ordered ? money(plan.value[i] as number) : '',
+    value: ordered ? moneyText(plan.value[i] as number) : '',
   };
 }
 
@@ -178,10 +169,10 @@ export function itemPage(
         statusMessage: status,
         order: plan ? orderFigures(details, plan, i, cycle) : null,
       },
-      onHand: whole(onHand),
-      onOrder: whole(stock ? (stock.onOrder[i] as number) : NaN),
-      unitCost: amount(unitCost),
-      stockValue: money(onHand * unitCost),
+      onHand: wholeText(onHand),
+      onOrder: wholeText(stock ? (stock.onOrder[i] as number) : NaN),
+      unitCost: fixedText(unitCost, 2),
+      stockValue: moneyText(onHand * unitCost),
       months: { first: details.history.firstMonth, quantities: itemSeries(details.history, i) },
     };
   }
@@ -195,10 +186,10 @@ export function itemPage(
     name: unsold.names?.[k] ?? '',
     supplier: unsold.supplier[k] as string,
     plan: null,
-    onHand: whole(onHand),
-    onOrder: whole(unsold.onOrder[k] as number),
-    unitCost: amount(unitCost),
-    stockValue: money(onHand * unitCost),
+    onHand: wholeText(onHand),
+    onOrder: wholeText(unsold.onOrder[k] as number),
+    unitCost: fixedText(unitCost, 2),
+    stockValue: moneyText(onHand * unitCost),
     months: {
       first: details.history.firstMonth,
       quantities: new Float64Array(details.history.length),

@@ -84,8 +84,10 @@ function markEvidence(
   return digits === 3 ? UNTOLD_GROUPING : digits === 2 ? UNTOLD_DECIMAL : 0;
 }
 
-/** markEvidence of a run of digits and marks. */
-function bodyEvidence(body: string): number {
+/** What the marks of a cell that holds more than a sign, digits and marks say. */
+function strippedEvidence(text: string): number {
+  const stripped = trimText(text).replace(PARENTHESES, '').replace(NOT_NUMERIC, '');
+  const body = (NUMBER_BODY.exec(stripped) as RegExpExecArray)[1] as string;
   return markEvidence(
     body.indexOf(','),
     body.lastIndexOf(','),
@@ -93,32 +95,6 @@ function bodyEvidence(body: string): number {
     body.lastIndexOf('.'),
     body.length,
   );
-}
-
-/** What one cell's marks say about its column: bits of the constants above. */
-export function cellEvidence(text: string): number {
-  // One pass: most cells are an optional sign, digits and marks, and are judged in place.
-  let firstComma = -1;
-  let lastComma = -1;
-  let firstPoint = -1;
-  let lastPoint = -1;
-  let plain = true;
-  const first = text.charCodeAt(0);
-  for (let i = first === PLUS || first === MINUS ? 1 : 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= ZERO && c <= NINE) continue;
-    if (c === COMMA) {
-      if (firstComma < 0) firstComma = i;
-      lastComma = i;
-    } else if (c === POINT) {
-      if (firstPoint < 0) firstPoint = i;
-      lastPoint = i;
-    } else plain = false;
-  }
-  if (firstComma < 0 && firstPoint < 0) return 0;
-  if (plain) return markEvidence(firstComma, lastComma, firstPoint, lastPoint, text.length);
-  const stripped = trimText(text).replace(PARENTHESES, '').replace(NOT_NUMERIC, '');
-  return bodyEvidence((NUMBER_BODY.exec(stripped) as RegExpExecArray)[1] as string);
 }
 
 /**
@@ -150,18 +126,34 @@ export class NumberColumnScan {
       if (mayEndInExponent(text) && EXPONENT.test(trimText(text))) countCell(this.exponent, text);
       return;
     }
-    // One look at each character, for this runs on every cell of the column: whether the cell
-    // holds a mark, and a letter E that may make it exponent notation.
-    let mark = false;
+    // One look at each character, for this runs on every cell of the column: where its marks
+    // stand, whether it holds anything but an optional sign, digits and marks, and a letter E
+    // that may make it exponent notation. Most cells are judged in place from that.
+    let firstComma = -1;
+    let lastComma = -1;
+    let firstPoint = -1;
+    let lastPoint = -1;
+    let plain = true;
     let letterE = false;
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);
-      if (c === COMMA || c === POINT) mark = true;
-      else if ((c | 0x20) === 0x65 && i > 0) letterE = true;
+      if (c >= ZERO && c <= NINE) continue;
+      if (c === COMMA) {
+        if (firstComma < 0) firstComma = i;
+        lastComma = i;
+      } else if (c === POINT) {
+        if (firstPoint < 0) firstPoint = i;
+        lastPoint = i;
+      } else if (i > 0) {
+        plain = false;
+        if ((c | 0x20) === 0x65) letterE = true;
+      } else if (c !== PLUS && c !== MINUS) plain = false;
     }
     if (letterE && EXPONENT.test(trimText(text))) countCell(this.exponent, text);
-    if (!mark) return;
-    const evidence = cellEvidence(text);
+    if (firstComma < 0 && firstPoint < 0) return;
+    const evidence = plain
+      ? markEvidence(firstComma, lastComma, firstPoint, lastPoint, text.length)
+      : strippedEvidence(text);
     if (evidence === 0) return;
     if (evidence & COMMA_ONLY) countCell(this.commaOnly, text);
     if (evidence & POINT_ONLY) this.pointOnly++;

@@ -83,16 +83,31 @@ function rankTexts(texts: readonly string[]): Map<string, number> {
   return new Map(distinct.map((text, rank) => [text, rank]));
 }
 
-/** The item codes' ranks over the plan and the unsold stock, made once per plan. */
-const codeRanks = new WeakMap<InventoryDetails, Map<string, number>>();
-
-function codeRank(details: InventoryDetails): Map<string, number> {
-  let ranks = codeRanks.get(details);
+/** The ranks of a plan's texts, made once per plan. */
+function ranksOnce(
+  made: WeakMap<InventoryDetails, Map<string, number>>,
+  details: InventoryDetails,
+  texts: (details: InventoryDetails) => string[],
+): Map<string, number> {
+  let ranks = made.get(details);
   if (!ranks) {
-    ranks = rankTexts([...details.items.keys, ...(details.stock?.unsold.keys ?? [])]);
-    codeRanks.set(details, ranks);
+    ranks = rankTexts(texts(details));
+    made.set(details, ranks);
   }
   return ranks;
+}
+
+const codeRanks = new WeakMap<InventoryDetails, Map<string, number>>();
+const supplierRanks = new WeakMap<InventoryDetails, Map<string, number>>();
+
+/** The item codes' ranks over the plan and the unsold stock. */
+function codeRank(details: InventoryDetails): Map<string, number> {
+  return ranksOnce(codeRanks, details, (d) => [...d.items.keys, ...(d.stock?.unsold.keys ?? [])]);
+}
+
+/** The suppliers' ranks over the plan and the unsold stock. */
+function supplierRank(details: InventoryDetails): Map<string, number> {
+  return ranksOnce(supplierRanks, details, supplierTexts);
 }
 
 /** One entry of either list: a planned item by its position, or an unsold stock row. */
@@ -109,7 +124,6 @@ function sortValue(
   plan: OrderPlan,
   entry: EntryRef,
   column: OrderSortColumn,
-  ranks: { supplier: Map<string, number> },
 ): number {
   const { items } = details;
   const stock = details.stock;
@@ -122,7 +136,7 @@ function sortValue(
       case 'item':
         return codeRank(details).get(unsold.keys[i] as string) ?? NaN;
       case 'supplier':
-        return ranks.supplier.get(unsold.supplier[i] as string) ?? NaN;
+        return supplierRank(details).get(unsold.supplier[i] as string) ?? NaN;
       case 'onHand':
         return onHand;
       case 'onOrder':
@@ -144,7 +158,8 @@ function sortValue(
       return codeRank(details).get(items.keys[i] as string) ?? NaN;
     case 'supplier':
       return stock
-        ? (ranks.supplier.get(stock.suppliers[stock.supplierOf[i] as number] as string) ?? NaN)
+        ? (supplierRank(details).get(stock.suppliers[stock.supplierOf[i] as number] as string) ??
+            NaN)
         : NaN;
     case 'class':
       return classOrder(items.classes[i] as string);
@@ -190,10 +205,9 @@ export function sortEntries<T extends EntryRef>(
   entries: readonly T[],
   sort: OrderSort,
 ): T[] {
-  const ranks = { supplier: rankTexts(supplierTexts(details)) };
   const values = new Float64Array(entries.length);
   entries.forEach((entry, k) => {
-    const value = sortValue(details, plan, entry, sort.column, ranks);
+    const value = sortValue(details, plan, entry, sort.column);
     // The radix sort puts the highest first; negated, the lowest. NaN stays last.
     values[k] = sort.descending ? value : -value;
   });

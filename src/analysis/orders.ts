@@ -67,7 +67,7 @@ function statusRank(status: number): number {
 }
 
 /** The earliest calendar month a sale must be in for an item to count as selling. */
-function firstSellingMonth(details: InventoryDetails): number {
+export function firstSellingMonth(details: InventoryDetails): number {
   return details.latestMonth - NOT_SELLING_MONTHS + 1;
 }
 

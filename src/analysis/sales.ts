@@ -8,10 +8,10 @@ import { workTick } from '../intake/progress';
 import { cellText, filledCells, type DataRow, type DataTable } from '../intake/dataTable';
 import type { FileNotes } from '../intake/fileNotes';
 import { ambiguousReading, detectDateOrder, monthIndex, parseDate } from '../values/date';
-import { parseNumber } from '../values/number';
 import { lowerCase, trimText } from '../values/text';
 import { countCell, newCellCount, type CellCount } from './cellCount';
-import { parseDecimalComma, readNumberColumn, type NumberColumn } from './numberColumns';
+import { floatColumn, intColumn } from './growingColumn';
+import { readNumber, readNumberColumn, type NumberColumn } from './numberColumns';
 import { readLenientDate, type LineSkip, type SalesReading } from './reading';
 
 /**
@@ -132,33 +132,6 @@ function onlyCell(row: DataRow, key: string): boolean {
   return true;
 }
 
-/** A growable column of numbers. */
-class Column<T extends Float64Array | Int32Array> {
-  length = 0;
-  constructor(
-    public values: T,
-    private readonly make: (size: number) => T,
-  ) {}
-
-  push(value: number): number {
-    if (this.length === this.values.length) {
-      const grown = this.make(2 * this.values.length);
-      grown.set(this.values);
-      this.values = grown;
-    }
-    this.values[this.length] = value;
-    return this.length++;
-  }
-
-  /** The values, trimmed to the length. */
-  done(): T {
-    return this.values.subarray(0, this.length).slice() as T;
-  }
-}
-
-const floats = (size: number) => new Float64Array(size);
-const ints = (size: number) => new Int32Array(size);
-
 /**
  * The items and their months while the rows are summed: each (item, month) is one entry, and
  * each item knows its last entry and its latest month. A row for the month of the item's last
@@ -169,15 +142,15 @@ class ItemTally {
   readonly keys: string[] = [];
   readonly names: string[] = [];
   private readonly byKey = new Map<string, number>();
-  readonly revenue = new Column(new Float64Array(64), floats);
-  private readonly firstEntry = new Column(new Int32Array(64), ints);
-  private readonly lastEntry = new Column(new Int32Array(64), ints);
-  private readonly latest = new Column(new Int32Array(64), ints);
-  private readonly entryItem = new Column(new Int32Array(64), ints);
-  private readonly entrySlot = new Column(new Int32Array(64), ints);
-  private readonly entryAmount = new Column(new Float64Array(64), floats);
+  readonly revenue = floatColumn();
+  private readonly firstEntry = intColumn();
+  private readonly lastEntry = intColumn();
+  private readonly latest = intColumn();
+  private readonly entryItem = intColumn();
+  private readonly entrySlot = intColumn();
+  private readonly entryAmount = floatColumn();
   /** The item's next entry, or -1. */
-  private readonly entryNext = new Column(new Int32Array(64), ints);
+  private readonly entryNext = intColumn();
   private readonly positions = new Map<number, Map<number, number>>();
 
   /** The item's index; a new item is added. */
@@ -220,11 +193,12 @@ class ItemTally {
       this.positions.set(item, positions);
     }
     const at = positions.get(slot);
-    if (at === undefined) positions.set(slot, this.append(item, slot, quantity));
+    if (at === undefined) this.append(item, slot, quantity);
     else amounts.values[at] = (amounts.values[at] as number) + quantity;
   }
 
-  private append(item: number, slot: number, quantity: number): number {
+  /** A new entry for the item's month, found by the item's map of slots if it has one. */
+  private append(item: number, slot: number, quantity: number): void {
     this.entryItem.push(item);
     this.entrySlot.push(slot);
     this.entryNext.push(-1);
@@ -234,7 +208,6 @@ class ItemTally {
     else this.firstEntry.values[item] = entry;
     this.lastEntry.values[item] = entry;
     this.positions.get(item)?.set(slot, entry);
-    return entry;
   }
 
   /** The items with their months grouped per item, each item's in the order first met. */
@@ -406,7 +379,7 @@ export function sumSales(
       continue;
     }
     const quantityText = cellText(row, quantityKey);
-    const quantity = quantityComma ? parseDecimalComma(quantityText) : parseNumber(quantityText);
+    const quantity = readNumber(quantityText, quantityComma);
     if (quantity === null) {
       const empty = quantityText === '';
       countCell(badQuantities, quantityText, empty ? rowKey(row, itemKey, group) : undefined);
@@ -440,7 +413,7 @@ export function sumSales(
     const revenue = tally.revenue.values;
     if (priceKey !== null) {
       const priceText = cellText(row, priceKey);
-      const price = moneyComma ? parseDecimalComma(priceText) : parseNumber(priceText);
+      const price = readNumber(priceText, moneyComma);
       if (price === null) countCell(check.missingPrice, priceText, key);
       else {
         check.derivedRevenue++;
@@ -450,7 +423,7 @@ export function sumSales(
       revenue[item] = (revenue[item] as number) + quantity;
     } else {
       const revenueText = cellText(row, revenueKey);
-      const rowRevenue = moneyComma ? parseDecimalComma(revenueText) : parseNumber(revenueText);
+      const rowRevenue = readNumber(revenueText, moneyComma);
       if (rowRevenue === null) countCell(badRevenues, revenueText, key);
       revenue[item] = (revenue[item] as number) + (rowRevenue ?? 0);
     }

@@ -6,6 +6,7 @@ import { cellText, type DataRow, type DataTable } from '../intake/dataTable';
 import { parseNumber } from '../values/number';
 import { trimText } from '../values/text';
 import { countCell, newCellCount, type CellCount } from './cellCount';
+import { floatColumn, intColumn } from './growingColumn';
 import { readNumber, readNumberColumn, type NumberColumn } from './numberColumns';
 import type { StockColumns, StockReading } from './reading';
 import { skippedBy, type FileCheck } from './sales';
@@ -83,10 +84,10 @@ export interface StockRowCheck {
 export class StockRecords implements Iterable<[string, StockRecord]> {
   private readonly positions = new Map<string, number>();
   private readonly codes: string[] = [];
-  private onHand = new Float64Array(64);
-  private leadTime = new Float64Array(64);
-  private unitCost = new Float64Array(64);
-  private rows = new Int32Array(64);
+  private readonly onHand = floatColumn();
+  private readonly leadTime = floatColumn();
+  private readonly unitCost = floatColumn();
+  private readonly rows = intColumn();
 
   get size(): number {
     return this.codes.length;
@@ -94,17 +95,20 @@ export class StockRecords implements Iterable<[string, StockRecord]> {
 
   /** Sets the code's record; returns how many rows the code had before this one. */
   set(code: string, onHand: number, leadTime: number, unitCost: number): number {
-    let at = this.positions.get(code);
+    const at = this.positions.get(code);
     if (at === undefined) {
-      at = this.codes.length;
-      if (at === this.rows.length) this.grow();
-      this.positions.set(code, at);
+      this.positions.set(code, this.codes.length);
       this.codes.push(code);
+      this.onHand.push(onHand);
+      this.leadTime.push(leadTime);
+      this.unitCost.push(unitCost);
+      this.rows.push(1);
+      return 0;
     }
-    this.onHand[at] = onHand;
-    this.leadTime[at] = leadTime;
-    this.unitCost[at] = unitCost;
-    return this.rows[at]!++;
+    this.onHand.values[at] = onHand;
+    this.leadTime.values[at] = leadTime;
+    this.unitCost.values[at] = unitCost;
+    return this.rows.values[at]!++;
   }
 
   has(code: string): boolean {
@@ -125,30 +129,16 @@ export class StockRecords implements Iterable<[string, StockRecord]> {
   /** How many rows each code has, in the order the codes first appear. */
   *rowCounts(): IterableIterator<[string, number]> {
     for (let at = 0; at < this.codes.length; at++) {
-      yield [this.codes[at] as string, this.rows[at] as number];
+      yield [this.codes[at] as string, this.rows.values[at] as number];
     }
   }
 
   private record(at: number): StockRecord {
     return {
-      onHand: this.onHand[at] as number,
-      leadTime: this.leadTime[at] as number,
-      unitCost: this.unitCost[at] as number,
+      onHand: this.onHand.values[at] as number,
+      leadTime: this.leadTime.values[at] as number,
+      unitCost: this.unitCost.values[at] as number,
     };
-  }
-
-  private grow(): void {
-    const grown = (old: Float64Array) => {
-      const next = new Float64Array(2 * old.length);
-      next.set(old);
-      return next;
-    };
-    this.onHand = grown(this.onHand);
-    this.leadTime = grown(this.leadTime);
-    this.unitCost = grown(this.unitCost);
-    const rows = new Int32Array(2 * this.rows.length);
-    rows.set(this.rows);
-    this.rows = rows;
   }
 }
 
@@ -314,6 +304,8 @@ export function readStock(
   const missingUnitCost = newCellCount();
   const summedRows = newCellCount();
   const skippedLines = newCellCount();
+  // The column a row's missing on hand is counted under; the first location's for several.
+  const onHandColumn = onHandKeys === null ? columns.onHand : (onHandKeys[0] ?? null);
   let rowCount = 0;
   for (const row of table.rows) {
     workTick(0, 0);
@@ -349,8 +341,7 @@ export function readStock(
       names.set(code, trimText(cellText(row, found.itemName)));
     }
     if (earlierRows > 0) countCell(byRows ? summedRows : repeatedRows, code);
-    const onHandColumn = onHandKeys === null ? columns.onHand : onHandKeys[0];
-    if (onHandColumn !== null && onHandColumn !== undefined && onHandCell === null) {
+    if (onHandColumn !== null && onHandCell === null) {
       const text = onHandKeys === null ? cellText(row, onHandColumn) : '';
       countCell(missingOnHand, text, code);
     }

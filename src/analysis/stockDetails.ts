@@ -5,13 +5,12 @@ import type { DataTable } from '../intake/dataTable';
 import { lowerCase } from '../values/text';
 import type { StockColumnRole, StockDetails, UnsoldStock } from './inventoryDetails';
 import { countCell, newCellCount } from './cellCount';
+import { columnHeader } from './numberColumns';
 import { NO_TERMS, type StockFile } from './stock';
 
-/** The column's header as the file shows it; its key when the header is empty. */
+/** The column's header as the file shows it (see columnHeader); null for no column. */
 function headerOf(table: DataTable, key: string | null): string | null {
-  if (key === null) return null;
-  const header = table.headers[table.keys.indexOf(key)];
-  return header ? header : key;
+  return key === null ? null : columnHeader(table, key);
 }
 
 /** Every role's column, by header, in the order the views list them. */
@@ -120,7 +119,7 @@ export function buildStockDetails(
     suppliers,
     supplierOf,
     unsold: unsoldStock(stock, sold),
-    locationColumns: stock.locationColumns.map((key) => headerOf(table, key) ?? key),
+    locationColumns: stock.locationColumns.map((key) => columnHeader(table, key)),
     titleLines: stock.titleLines,
     numberColumns: stock.numberColumns,
     file: stock.file,
