@@ -3,7 +3,7 @@ import { lowerCase } from '../values/text';
 import { firstSheetNote } from '../xlsx/sheetList';
 import { streamFirstSheet } from '../xlsx/workbook';
 import type { RecordSink, SheetRecord } from '../xlsx/worksheet';
-import { readDelimitedText, TableBuilder } from './csv';
+import { MAX_TITLE_LINES, readDelimitedText, TableBuilder } from './csv';
 import type { DataTable } from './dataTable';
 import { FIRST_SHEET_NOTE, NO_FILE_NOTES, NotedLoadError, type FileNotes } from './fileNotes';
 import { textNotes } from './textNotes';
@@ -46,9 +46,6 @@ export function loadTable(
 ): DataTable {
   return readTable(bytes, name, limit, new TableBuilder());
 }
-
-/** Title lines passed over at most above a header. */
-export const MAX_TITLE_LINES = 20;
 
 /**
  * The table a report with title lines above its header holds: leading lines with fewer than
