@@ -14,11 +14,8 @@ import { DEFAULT_LOAD_LIMIT, sizeMessage } from './limits';
 
 export { decodeText } from './decodeText';
 
-export { DEFAULT_LOAD_LIMIT } from './limits';
 /** Records a workbook may hold, the header included. */
 export const MAX_WORKBOOK_RECORDS = 200_000;
-
-export { sizeMessage } from './limits';
 
 /**
  * Hands each kept worksheet record to the table. A class, not a closure: the reader's optimised
@@ -75,8 +72,9 @@ export function loadTableBelowTitles(
  * The table loadTable gives, with what loading noticed that may make it read wrong: a text read
  * as Latin-1, NUL characters, carriage returns inside values, a workbook whose data may be on
  * another sheet than the first; and whether one of the first records after the header has three
- * or more non-empty cells, without which loadTableBelowTitles cannot find a header. A workbook that fails to load that way fails with its designed
- * message and a NotedLoadError's note naming both sheets.
+ * or more non-empty cells, without which loadTableBelowTitles cannot find a header. A workbook
+ * that fails to load that way fails with its designed message and a NotedLoadError's note
+ * naming both sheets.
  */
 export function loadTableWithNotes(
   bytes: Uint8Array,
