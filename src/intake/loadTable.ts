@@ -2,6 +2,7 @@
 import { lowerCase } from '../values/text';
 import { firstSheetNote } from '../xlsx/sheetList';
 import { streamFirstSheet } from '../xlsx/workbook';
+import { hasZipStart } from '../xlsx/zip';
 import type { RecordSink, SheetRecord } from '../xlsx/worksheet';
 import { MAX_TITLE_LINES, readDelimitedText, TableBuilder } from './csv';
 import type { DataTable } from './dataTable';
@@ -32,7 +33,7 @@ class SheetRows implements RecordSink {
 
 function isWorkbook(bytes: Uint8Array, lowerName: string): boolean {
   if (lowerName.endsWith('.xlsx') || lowerName.endsWith('.xlsm')) return true;
-  return bytes.length >= 5 && bytes[0] === 0x50 && bytes[1] === 0x4b;
+  return hasZipStart(bytes);
 }
 
 /** A table from file bytes; every foreseen failure is a LoadError. */
