@@ -11,7 +11,7 @@ import { textNotes } from './textNotes';
 import { FOREIGN_MESSAGES, foreignKind } from './fileSignature';
 import { decodeTextNoted } from './decodeText';
 import { LoadError } from './loadError';
-import { DEFAULT_LOAD_LIMIT, sizeMessage } from './limits';
+import { checkLoadSize, DEFAULT_LOAD_LIMIT } from './limits';
 
 export { decodeText } from './decodeText';
 
@@ -123,8 +123,7 @@ function readTable(
   table: TableBuilder,
   found?: Decoded,
 ): DataTable {
-  if (bytes.length === 0) throw new LoadError('The file is empty.');
-  if (bytes.length > limit) throw new LoadError(sizeMessage(limit));
+  checkLoadSize(bytes, limit);
   const lowerName = lowerCase(name);
   const foreign = foreignKind(bytes, lowerName);
   if (foreign) throw new LoadError(FOREIGN_MESSAGES[foreign]);
