@@ -267,12 +267,10 @@ export function buildDataTable(
 }
 
 /**
- * A table built from records that arrive one at a time, the header first, blank ones already
- * dropped: each row is made straight from the fields, so no record needs to be kept. `fields`
- * may be reused between calls; only its first `count` entries count.
+ * Title lines passed over at most above a header; as many records after the header are looked
+ * at for three or more non-empty cells.
  */
-/** Records after the first that a report's title lines may stand above a header within. */
-const LEAD_RECORDS = 20;
+export const MAX_TITLE_LINES = 20;
 
 /** Whether a record has three or more non-empty cells. */
 function hasThreeCells(fields: readonly string[], count: number): boolean {
@@ -284,6 +282,11 @@ function hasThreeCells(fields: readonly string[], count: number): boolean {
   return filled >= 3;
 }
 
+/**
+ * A table built from records that arrive one at a time, the header first, blank ones already
+ * dropped: each row is made straight from the fields, so no record needs to be kept. `fields`
+ * may be reused between calls; only its first `count` entries count.
+ */
 export class TableBuilder {
   private headers: string[] | undefined;
   private keys: string[] = [];
@@ -306,7 +309,7 @@ export class TableBuilder {
 
   add(fields: readonly string[], count: number): void {
     if (this.builder) {
-      if (this.looked < LEAD_RECORDS) this.look(fields, count);
+      if (this.looked < MAX_TITLE_LINES) this.look(fields, count);
       this.builder.add(fields, count);
     } else if (!this.isTitle(fields, count)) this.start(fields.slice(0, count));
   }
@@ -317,7 +320,7 @@ export class TableBuilder {
    */
   addCells(texts: readonly string[], columns: ArrayLike<number>, filled: number): void {
     if (this.builder) {
-      if (this.looked < LEAD_RECORDS) {
+      if (this.looked < MAX_TITLE_LINES) {
         const cells = recordCells(texts, columns, filled);
         this.look(cells, cells.length);
       }

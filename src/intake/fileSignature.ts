@@ -1,17 +1,21 @@
 // What a file that is no table looks like, from the first bytes every program writes. A PDF or a
 // photo picked by mistake would otherwise be read as text and "load" as a few rows of noise.
-import { openArchive } from '../xlsx/zip';
+import { hasZipStart, isOleFile, openArchive } from '../xlsx/zip';
 
-/** Signatures at the very start of a file, each with the kind of file it marks. */
-const SIGNATURES: readonly { readonly kind: ForeignKind; readonly bytes: readonly number[] }[] = [
+/**
+ * Signatures at the very start of a file, each with the kind of file it marks. An OLE compound
+ * file (an old .xls, or a workbook saved with a password) is told by the workbook reader's test.
+ */
+const SIGNATURES: readonly {
+  readonly kind: 'pdf' | 'image';
+  readonly bytes: readonly number[];
+}[] = [
   { kind: 'pdf', bytes: [0x25, 0x50, 0x44, 0x46, 0x2d] }, // %PDF-
   { kind: 'image', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }, // PNG
   { kind: 'image', bytes: [0xff, 0xd8, 0xff] }, // JPEG
   { kind: 'image', bytes: [0x47, 0x49, 0x46, 0x38] }, // GIF8
   { kind: 'image', bytes: [0x49, 0x49, 0x2a, 0x00] }, // TIFF, little-endian
   { kind: 'image', bytes: [0x4d, 0x4d, 0x00, 0x2a] }, // TIFF, big-endian
-  // OLE compound file: an old .xls, or a workbook saved with a password.
-  { kind: 'ole', bytes: [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1] },
 ];
 
 /** Brands of an ISO media file ("ftyp" at byte 4) that hold a still image: HEIC, HEIF, AVIF. */
@@ -27,9 +31,9 @@ export const FOREIGN_MESSAGES: Readonly<Record<ForeignKind, string>> = {
   zip: 'This file looks like a ZIP archive, not a CSV or XLSX table.',
 };
 
-function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
-  if (bytes.length < at + signature.length) return false;
-  return signature.every((b, i) => bytes[at + i] === b);
+function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
+  if (bytes.length < signature.length) return false;
+  return signature.every((b, i) => bytes[i] === b);
 }
 
 function ascii(bytes: Uint8Array, from: number, to: number): string {
@@ -51,7 +55,7 @@ function isImage(bytes: Uint8Array): boolean {
  * A damaged archive is left to the workbook reader, which says what is wrong with it.
  */
 function isZipWithoutWorkbook(bytes: Uint8Array): boolean {
-  if (!(bytes.length >= 5 && bytes[0] === 0x50 && bytes[1] === 0x4b)) return false;
+  if (!hasZipStart(bytes)) return false;
   try {
     return !openArchive(bytes).entries.has('xl/workbook.xml');
   } catch {
@@ -66,10 +70,9 @@ function isZipWithoutWorkbook(bytes: Uint8Array): boolean {
  */
 export function foreignKind(bytes: Uint8Array, lowerName: string): ForeignKind | null {
   for (const { kind, bytes: signature } of SIGNATURES) {
-    if (!startsWith(bytes, signature)) continue;
-    if (kind !== 'ole') return kind;
-    return /\.(xlsx|xlsm|xls)$/.test(lowerName) ? null : kind;
+    if (startsWith(bytes, signature)) return kind;
   }
+  if (isOleFile(bytes)) return /\.(xlsx|xlsm|xls)$/.test(lowerName) ? null : 'ole';
   if (isImage(bytes)) return 'image';
   if (/\.(xlsx|xlsm)$/.test(lowerName)) return null;
   return isZipWithoutWorkbook(bytes) ? 'zip' : null;

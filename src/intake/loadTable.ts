@@ -2,23 +2,21 @@
 import { lowerCase } from '../values/text';
 import { firstSheetNote } from '../xlsx/sheetList';
 import { streamFirstSheet } from '../xlsx/workbook';
+import { hasZipStart } from '../xlsx/zip';
 import type { RecordSink, SheetRecord } from '../xlsx/worksheet';
-import { readDelimitedText, TableBuilder } from './csv';
+import { MAX_TITLE_LINES, readDelimitedText, TableBuilder } from './csv';
 import type { DataTable } from './dataTable';
 import { FIRST_SHEET_NOTE, NO_FILE_NOTES, NotedLoadError, type FileNotes } from './fileNotes';
 import { textNotes } from './textNotes';
 import { FOREIGN_MESSAGES, foreignKind } from './fileSignature';
 import { decodeTextNoted } from './decodeText';
 import { LoadError } from './loadError';
-import { DEFAULT_LOAD_LIMIT, sizeMessage } from './limits';
+import { checkLoadSize, DEFAULT_LOAD_LIMIT } from './limits';
 
 export { decodeText } from './decodeText';
 
-export { DEFAULT_LOAD_LIMIT } from './limits';
 /** Records a workbook may hold, the header included. */
 export const MAX_WORKBOOK_RECORDS = 200_000;
-
-export { sizeMessage } from './limits';
 
 /**
  * Hands each kept worksheet record to the table. A class, not a closure: the reader's optimised
@@ -35,7 +33,7 @@ class SheetRows implements RecordSink {
 
 function isWorkbook(bytes: Uint8Array, lowerName: string): boolean {
   if (lowerName.endsWith('.xlsx') || lowerName.endsWith('.xlsm')) return true;
-  return bytes.length >= 5 && bytes[0] === 0x50 && bytes[1] === 0x4b;
+  return hasZipStart(bytes);
 }
 
 /** A table from file bytes; every foreseen failure is a LoadError. */
@@ -46,9 +44,6 @@ export function loadTable(
 ): DataTable {
   return readTable(bytes, name, limit, new TableBuilder());
 }
-
-/** Title lines passed over at most above a header. */
-export const MAX_TITLE_LINES = 20;
 
 /**
  * The table a report with title lines above its header holds: leading lines with fewer than
@@ -78,8 +73,9 @@ export function loadTableBelowTitles(
  * The table loadTable gives, with what loading noticed that may make it read wrong: a text read
  * as Latin-1, NUL characters, carriage returns inside values, a workbook whose data may be on
  * another sheet than the first; and whether one of the first records after the header has three
- * or more non-empty cells, without which loadTableBelowTitles cannot find a header. A workbook that fails to load that way fails with its designed
- * message and a NotedLoadError's note naming both sheets.
+ * or more non-empty cells, without which loadTableBelowTitles cannot find a header. A workbook
+ * that fails to load that way fails with its designed message and a NotedLoadError's note
+ * naming both sheets.
  */
 export function loadTableWithNotes(
   bytes: Uint8Array,
@@ -127,8 +123,7 @@ function readTable(
   table: TableBuilder,
   found?: Decoded,
 ): DataTable {
-  if (bytes.length === 0) throw new LoadError('The file is empty.');
-  if (bytes.length > limit) throw new LoadError(sizeMessage(limit));
+  checkLoadSize(bytes, limit);
   const lowerName = lowerCase(name);
   const foreign = foreignKind(bytes, lowerName);
   if (foreign) throw new LoadError(FOREIGN_MESSAGES[foreign]);

@@ -4,11 +4,9 @@
 import { readDelimitedText } from './csv';
 import type { DataTable } from './dataTable';
 import { decodeText } from './decodeText';
-import { LoadError } from './loadError';
-import { sizeMessage } from './limits';
+import { checkLoadSize } from './limits';
 
 export function loadTextTable(bytes: Uint8Array, name: string, limit: number): DataTable {
-  if (bytes.length === 0) throw new LoadError('The file is empty.');
-  if (bytes.length > limit) throw new LoadError(sizeMessage(limit));
+  checkLoadSize(bytes, limit);
   return readDelimitedText(decodeText(bytes), name);
 }

@@ -442,8 +442,8 @@ function readDynamicTables(st: InflateState): [HuffmanTable, HuffmanTable] | nul
   }
 
   const total = literalCount + distanceCount;
+  // Every entry is written below before the tables are built: nothing to clear.
   const lengths = scratch.headerLengths.subarray(0, total);
-  lengths.fill(0);
   let previous = -1;
   for (let i = 0; i < total;) {
     const symbol = readSymbol(st, codeLengthTable);

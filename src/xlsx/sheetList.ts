@@ -5,7 +5,7 @@ import type { SheetNote } from '../intake/fileNotes';
 import { LoadError } from '../intake/loadError';
 import type { SharedStrings } from './workbookParts';
 import { readSharedStrings, resolveTarget } from './workbook';
-import { parseWorkbookPart } from './workbookParts';
+import { parseWorkbookPart, sheetRelationshipId } from './workbookParts';
 import { NO_LIMITS, SheetReader, type RecordSink } from './worksheet';
 import type { XmlAttributes, XmlHandler } from './xml';
 import { openArchive, readEntry, type Archive } from './zip';
@@ -25,13 +25,7 @@ class SheetListReader implements XmlHandler {
   readonly sheets: ListedSheet[] = [];
   openElement(localName: string, attributes: XmlAttributes): void {
     if (localName !== 'sheet') return;
-    let relationshipId = '';
-    for (let i = 0; i < attributes.length; i++) {
-      if (attributes.localName(i) === 'id') {
-        relationshipId = attributes.value(i);
-        break;
-      }
-    }
+    const relationshipId = sheetRelationshipId(attributes) ?? '';
     const state = attributes.get('state') ?? 'visible';
     this.sheets.push({ name: attributes.get('name'), state, relationshipId });
   }

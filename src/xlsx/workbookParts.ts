@@ -73,6 +73,14 @@ export function parseWorkbookPart(
   }
 }
 
+/** A sheet's relationship: its first attribute with the local name id, whatever its prefix. */
+export function sheetRelationshipId(attributes: XmlAttributes): string | undefined {
+  for (let i = 0; i < attributes.length; i++) {
+    if (attributes.localName(i) === 'id') return attributes.value(i);
+  }
+  return undefined;
+}
+
 /** What the first sheet and the first workbookPr element say. */
 export class WorkbookReader implements XmlHandler {
   sheetSeen = false;
@@ -91,12 +99,7 @@ export class WorkbookReader implements XmlHandler {
       if (this.sheetSeen) return;
       this.sheetSeen = true;
       this.sheetName = attributes.get('name');
-      for (let i = 0; i < attributes.length; i++) {
-        if (attributes.localName(i) === 'id') {
-          this.relationshipId = attributes.value(i);
-          break;
-        }
-      }
+      this.relationshipId = sheetRelationshipId(attributes);
     } else if (localName === 'workbookPr' && !this.propertiesSeen) {
       this.propertiesSeen = true;
       this.date1904 = attributes.get('date1904');

@@ -90,8 +90,6 @@ export interface RecordSink {
   add(record: SheetRecord): void;
 }
 
-export { recordCells } from '../intake/recordCells';
-
 /** Keeps every record as its own array of cell texts. */
 export class RecordList implements RecordSink {
   readonly records: string[][] = [];

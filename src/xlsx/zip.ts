@@ -69,11 +69,17 @@ export function normaliseEntryPath(path: string): string {
 }
 
 // Office saves a workbook it encrypts with a password as an OLE compound file that holds the
-// encrypted package, not as a ZIP archive; this is how such a file starts.
+// encrypted package, not as a ZIP archive; this is how such a file starts (an old .xls too).
 const OLE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
-function isOleFile(bytes: Uint8Array): boolean {
+/** Whether the bytes start as an OLE compound file does. */
+export function isOleFile(bytes: Uint8Array): boolean {
   return bytes.length >= OLE_SIGNATURE.length && OLE_SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
+/** Whether the bytes start with "PK", as a ZIP archive (and so a workbook) does. */
+export function hasZipStart(bytes: Uint8Array): boolean {
+  return bytes.length >= 5 && bytes[0] === 0x50 && bytes[1] === 0x4b;
 }
 
 function findEndRecord(bytes: Uint8Array): number {

@@ -35,62 +35,108 @@ export interface GuardContext {
   readonly emptyKeys: ReadonlySet<string>;
 }
 
-/** The table's headers by their words, built once per context. */
-const wordCache = new WeakMap<HeaderTable, string[][]>();
+/**
+ * What the guard reads of a table, gathered once per table: a guess asks about every column,
+ * and each question looking across all the columns again would cost the square of their number.
+ */
+class TableFacts {
+  /** Each header's words. */
+  readonly words: string[][];
+  /** Each key's first position. */
+  readonly positions = new Map<string, number>();
+  private netRests: Set<string> | null = null;
+  private itemPositions: number[] | null = null;
+  private readonly keyHas = new Map<string, boolean>();
 
-function wordsOf(table: HeaderTable): string[][] {
-  let words = wordCache.get(table);
-  if (!words) {
-    words = table.headers.map(headerWords);
-    wordCache.set(table, words);
+  constructor(private readonly table: HeaderTable) {
+    this.words = table.headers.map(headerWords);
+    table.keys.forEach((key, i) => {
+      if (!this.positions.has(key)) this.positions.set(key, i);
+    });
   }
-  return words;
+
+  /** The other words of every header that holds "net", each joined by spaces. */
+  netHeaderRests(): ReadonlySet<string> {
+    this.netRests ??= new Set(
+      this.words
+        .filter((words) => words.includes('net'))
+        .map((words) => words.filter((word) => word !== 'net').join(' ')),
+    );
+    return this.netRests;
+  }
+
+  /** The positions of the headers that name the item's code in an interface language. */
+  itemCodePositions(): readonly number[] {
+    if (this.itemPositions === null) {
+      const positions: number[] = [];
+      this.table.headers.forEach((header, i) => {
+        if (holdsWord(scriptKey(header), 'item')) positions.push(i);
+      });
+      this.itemPositions = positions;
+    }
+    return this.itemPositions;
+  }
+
+  /** Whether some key holds one of the parts. */
+  someKeyHas(parts: readonly string[]): boolean {
+    const id = parts.join('\n');
+    let has = this.keyHas.get(id);
+    if (has === undefined) {
+      has = this.table.keys.some((key) => parts.some((part) => key.includes(part)));
+      this.keyHas.set(id, has);
+    }
+    return has;
+  }
 }
 
-function someKeyHas(table: HeaderTable, parts: readonly string[]): boolean {
-  return table.keys.some((key) => parts.some((part) => key.includes(part)));
+const factsCache = new WeakMap<HeaderTable, TableFacts>();
+
+function factsOf(table: HeaderTable): TableFacts {
+  let facts = factsCache.get(table);
+  if (!facts) {
+    facts = new TableFacts(table);
+    factsCache.set(table, facts);
+  }
+  return facts;
 }
 
 /** A "gross" header when a "net" header of the same other words exists. */
-function grossBesideNet(table: HeaderTable, position: number): boolean {
-  const all = wordsOf(table);
-  const words = all[position] as string[];
+function grossBesideNet(facts: TableFacts, position: number): boolean {
+  const words = facts.words[position] as string[];
   if (!words.includes('gross')) return false;
   const rest = words.filter((word) => word !== 'gross').join(' ');
-  return all.some((other) => {
-    if (!other.includes('net')) return false;
-    return other.filter((word) => word !== 'net').join(' ') === rest;
-  });
+  return facts.netHeaderRests().has(rest);
 }
 
 /**
  * A header naming the item's name in an interface language ("Nombre del producto" holds the
  * designed "product"), while another header names its code ("Referencia").
  */
-function namedBesideCode(table: HeaderTable, position: number): boolean {
+function namedBesideCode(table: HeaderTable, facts: TableFacts, position: number): boolean {
   const header = scriptKey(table.headers[position] ?? '');
   if (!holdsWord(header, 'itemName')) return false;
-  return table.headers.some((other, i) => i !== position && holdsWord(scriptKey(other), 'item'));
+  return facts.itemCodePositions().some((i) => i !== position);
 }
 
 /** Whether a guessed key is passed over for a role. */
 export function passedOver(role: GuardedRole, key: string, context: GuardContext): boolean {
   const { table, emptyKeys } = context;
   if (emptyKeys.has(key)) return true;
-  const position = table.keys.indexOf(key);
-  const words = position < 0 ? [] : (wordsOf(table)[position] as string[]);
+  const facts = factsOf(table);
+  const position = facts.positions.get(key) ?? -1;
+  const words = position < 0 ? [] : (facts.words[position] as string[]);
   switch (role) {
     case 'revenue':
       return (
         words.some(
           (word) =>
             NOT_REVENUE_WHOLE.has(word) || NOT_REVENUE_WORDS.some((bad) => word.startsWith(bad)),
-        ) || grossBesideNet(table, position)
+        ) || grossBesideNet(facts, position)
       );
     case 'onHand':
       return NOT_ON_HAND.some((part) => key.includes(part));
     case 'unitCost':
-      return key.includes('price') && !key.includes('cost') && someKeyHas(table, ['cost']);
+      return key.includes('price') && !key.includes('cost') && facts.someKeyHas(['cost']);
     case 'sku':
     case 'item':
       return (
@@ -98,8 +144,8 @@ export function passedOver(role: GuardedRole, key: string, context: GuardContext
         (key.includes('name') &&
           !key.includes('sku') &&
           !key.includes('code') &&
-          someKeyHas(table, ['sku', 'code'])) ||
-        namedBesideCode(table, position)
+          facts.someKeyHas(['sku', 'code'])) ||
+        namedBesideCode(table, facts, position)
       );
     case 'supplier':
       return key.endsWith('id');
