@@ -18,7 +18,7 @@ import { layoutById, recogniseLayout } from './layouts/match';
 import type { ExportLayout, SalesLayout } from './layouts/types';
 import { guessByWords } from './layouts/words';
 import { kestrovaTool } from './kestrova';
-import { guessColumnWhere, type ColumnSource } from './request';
+import { guessColumn, type ColumnSource } from './request';
 import { UTF16_FILE } from '../analysis/fileChecks';
 import { STOCK_ROLES } from '../analysis/stock';
 
@@ -84,12 +84,11 @@ function emptyColumns(table: DataTable): string[] {
 function guardedGuess(table: ColumnSource, id: string, context: GuardContext): string {
   const synonyms = synonymsOf(id);
   const role = id as GuardedRole;
-  return guessColumnWhere(
-    table,
-    synonyms[0] ?? id,
-    synonyms,
-    (key) => !passedOver(role, key, context),
-  );
+  // The guess over the keys the guard lets through: a key it refuses is passed over, and the
+  // search goes on to the next candidate of the same pass.
+  const keys = table.keys.filter((key) => !passedOver(role, key, context));
+  const rowCount = 'rows' in table ? table.rows.length : table.rowCount;
+  return guessColumn({ keys, rowCount }, synonyms[0] ?? id, synonyms);
 }
 
 /**

@@ -72,23 +72,6 @@ export function guessColumn(
   return '';
 }
 
-/**
- * guessColumn over the keys that `accept` lets through: a key it refuses is passed over, and
- * the search goes on to the next candidate of the same pass.
- */
-export function guessColumnWhere(
-  table: ColumnSource,
-  preferred: string,
-  synonyms: readonly string[],
-  accept: (key: string) => boolean,
-): string {
-  return guessColumn(
-    { keys: table.keys.filter((key) => accept(key)), rowCount: dataRowCount(table) },
-    preferred,
-    synonyms,
-  );
-}
-
 /** Every field's value becomes its effective default, in field order. */
 export function resetOptions(tool: ToolDefinition, options: Map<string, string>): void {
   for (const field of tool.fields) options.set(field.id, effectiveDefault(field));
