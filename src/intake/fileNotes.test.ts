@@ -85,7 +85,7 @@ const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships
 const WORKSHEET = `${REL}/worksheet`;
 const CHARTSHEET = `${REL}/chartsheet`;
 
-interface SheetSpec {
+interface SheetOfBook {
   readonly name: string;
   readonly state?: string;
   readonly type?: string;
@@ -98,7 +98,7 @@ const cellsRow = (...cells: string[]) =>
 const DATA = cellsRow('date', 'sku', 'qty') + cellsRow('2026-01-02', 'A', '3');
 
 /** A workbook of these sheets, in this order, each a part of its own. */
-function workbookOf(sheets: readonly SheetSpec[]): Uint8Array {
+function workbookOf(sheets: readonly SheetOfBook[]): Uint8Array {
   const entries = sheets.map((sheet, i) => {
     const chart = sheet.type === CHARTSHEET;
     const path = chart ? `chartsheets/sheet${i + 1}.xml` : `worksheets/sheet${i + 1}.xml`;
@@ -126,7 +126,7 @@ function workbookOf(sheets: readonly SheetSpec[]): Uint8Array {
 }
 
 describe('a workbook whose first sheet is not the data', () => {
-  it.each<[string, SheetSpec[], FileNotes['sheet']]>([
+  it.each<[string, SheetOfBook[], FileNotes['sheet']]>([
     [
       'a hidden first sheet with data, and data on a later one',
       [
