@@ -8,13 +8,8 @@ import type { NotSellingEntry, OrderPlan } from '../analysis/orders';
 import type { ToolDefinition } from '../framework/toolDefinition';
 import type { ResultMessage } from '../framework/extension';
 import type { FileSharer } from '../platform/contracts';
-import {
-  formatFixed,
-  formatMoney,
-  integerText,
-  roundHalfAwayFromZero,
-  roundUp,
-} from '../values/number';
+import { fixedText, moneyText, wholeText } from '../values/figureText';
+import { integerText, roundUp } from '../values/number';
 import { csvText } from './csvExport';
 import { saveExportedFile, type SaveTarget } from './save';
 
@@ -67,11 +62,8 @@ export interface OrderRowTexts {
   readonly stockValue: string;
 }
 
-const whole = (value: number) =>
-  Number.isNaN(value) ? '' : integerText(roundHalfAwayFromZero(value));
 const constraint = (value: number) => (value > 0 ? integerText(value) : '');
-const amount = (value: number) => (Number.isNaN(value) ? '' : formatFixed(value, 2));
-const money = (value: number) => (Number.isNaN(value) ? '' : formatMoney(value));
+const amount = (value: number) => fixedText(value, 2);
 
 /** An item of the plan, at its position in plan order. */
 export function planRowTexts(details: InventoryDetails, plan: OrderPlan, i: number): OrderRowTexts {
@@ -91,17 +83,17 @@ export function planRowTexts(details: InventoryDetails, plan: OrderPlan, i: numb
     status: status?.text ?? '',
     statusMessage: status?.message ?? null,
     statusCode: items.status[i] as number,
-    onHand: whole(onHand),
-    onOrder: whole(stock ? (stock.onOrder[i] as number) : NaN),
+    onHand: wholeText(onHand),
+    onOrder: wholeText(stock ? (stock.onOrder[i] as number) : NaN),
     packSize: constraint(stock ? (stock.packSize[i] as number) : 0),
     minOrder: constraint(stock ? (stock.minOrder[i] as number) : 0),
     reorderPoint: integerText(roundUp(items.reorderPoint[i] as number)),
     orderUpTo: integerText(roundUp(plan.orderUpTo[i] as number)),
     quantity: ordered ? integerText(plan.quantity[i] as number) : '',
     unitCost: amount(unitCost),
-    value: ordered ? money(value) : '',
+    value: ordered ? moneyText(value) : '',
     exportValue: ordered ? amount(value) : '',
-    stockValue: money(onHand * unitCost),
+    stockValue: moneyText(onHand * unitCost),
   };
 }
 
@@ -123,8 +115,8 @@ export function notSellingRowTexts(
     status: '',
     statusMessage: null,
     statusCode: 0,
-    onHand: whole(unsold.onHand[k] as number),
-    onOrder: whole(unsold.onOrder[k] as number),
+    onHand: wholeText(unsold.onHand[k] as number),
+    onOrder: wholeText(unsold.onOrder[k] as number),
     packSize: constraint(unsold.packSize[k] as number),
     minOrder: constraint(unsold.minOrder[k] as number),
     reorderPoint: '',
@@ -133,7 +125,7 @@ export function notSellingRowTexts(
     unitCost: amount(unsold.unitCost[k] as number),
     value: '',
     exportValue: '',
-    stockValue: money(entry.value),
+    stockValue: moneyText(entry.value),
   };
 }
 
